@@ -1,0 +1,134 @@
+import type { DeepLink, DevicePort, ExecFailure, ExecSuccess } from './definitions';
+
+/** A stand-in for a native plugin: answers one message through exactly one handler. */
+export type BrowserPlugin = (
+  action: string,
+  args: unknown[],
+  success: ExecSuccess,
+  failure: ExecFailure,
+) => void;
+
+/** What the device panel reaches of the browser adapter. */
+export interface BrowserHooks {
+  /** Presses the back button. */
+  pressBack(): void;
+  /** Fires a link event with the address, as the phone shell does when a link opens the app. */
+  openLink(eventName: string, url: string): void;
+  /** Installs the stand-in for a native plugin service. */
+  installPlugin(service: string, plugin: BrowserPlugin): void;
+  /** Switches an installed plugin on or off; off, calls to it raise as for a missing plugin. */
+  setPluginInstalled(service: string, installed: boolean): void;
+  isPluginInstalled(service: string): boolean;
+}
+
+export const CLOSED_TEXT = 'The app has been closed.';
+/** A desktop browser has no native ready event: it is given shortly after load. */
+export const READY_DELAY_MS = 50;
+const DEVICE_ID_KEY = 'quorvex.browserDeviceId';
+
+export interface BrowserAdapter {
+  port: DevicePort;
+  hooks: BrowserHooks;
+}
+
+/** The device port over the desktop browser's own facilities. */
+export function createBrowserAdapter(win: Window & typeof globalThis = window): BrowserAdapter {
+  const doc = win.document;
+  let ready = false;
+  const waiting: Array<() => void> = [];
+  const linkHandlers = new Map<string, Array<(link: DeepLink) => void>>();
+  const plugins = new Map<string, { plugin: BrowserPlugin; installed: boolean }>();
+
+  const fireReady = () => {
+    ready = true;
+    for (const handler of waiting.splice(0)) handler();
+  };
+  if (doc.readyState === 'complete') win.setTimeout(fireReady, READY_DELAY_MS);
+  else win.addEventListener('load', () => win.setTimeout(fireReady, READY_DELAY_MS), { once: true });
+
+  const hooks: BrowserHooks = {
+    pressBack() {
+      doc.dispatchEvent(new win.Event('backbutton'));
+    },
+    openLink(eventName, url) {
+      for (const handler of linkHandlers.get(eventName) ?? []) handler({ url });
+    },
+    installPlugin(service, plugin) {
+      plugins.set(service, { plugin, installed: true });
+    },
+    setPluginInstalled(service, installed) {
+      const entry = plugins.get(service);
+      if (entry) entry.installed = installed;
+    },
+    isPluginInstalled(service) {
+      return plugins.get(service)?.installed === true;
+    },
+  };
+
+  const port: DevicePort = {
+    kind: 'browser',
+    onReady(handler) {
+      if (ready) win.setTimeout(handler, 0);
+      else waiting.push(handler);
+    },
+    backButtonEvent: 'backbutton',
+    dialogs: undefined,
+    exitApp() {
+      doc.documentElement.replaceChildren(doc.createElement('head'), doc.createElement('body'));
+      doc.body.textContent = CLOSED_TEXT;
+    },
+    subscribeDeepLink(eventName, handler) {
+      const list = linkHandlers.get(eventName) ?? [];
+      list.push(handler);
+      linkHandlers.set(eventName, list);
+    },
+    deviceInfo() {
+      let uuid = win.localStorage.getItem(DEVICE_ID_KEY);
+      if (!uuid) {
+        uuid = win.crypto.randomUUID();
+        win.localStorage.setItem(DEVICE_ID_KEY, uuid);
+      }
+      return { uuid, platform: 'browser' };
+    },
+    permissions: {
+      request(permission, granted) {
+        const query = win.navigator.permissions?.query({ name: permission as PermissionName });
+        if (!query) {
+          granted(true);
+          return;
+        }
+        query.then(
+          (status) => granted(status.state !== 'denied'),
+          () => granted(true), // a permission the browser does not know needs no asking
+        );
+      },
+    },
+    position: {
+      current(found, failed, timeout) {
+        if (!win.navigator.geolocation) {
+          failed(new Error('position is not available'));
+          return;
+        }
+        win.navigator.geolocation.getCurrentPosition(
+          (position) =>
+            found({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
+          failed,
+          { timeout },
+        );
+      },
+    },
+    exec(success, failure, service, action, args) {
+      const entry = plugins.get(service);
+      if (!entry || !entry.installed) throw new Error(`Plugin ${service} is not installed`);
+      // A native plugin always answers later, never during the call.
+      win.setTimeout(() => entry.plugin(action, args, success, failure), 0);
+    },
+    store: win.localStorage,
+    async fetchPackageFile(path) {
+      const response = await win.fetch(new URL(path, doc.baseURI));
+      if (!response.ok) throw new Error(`${path}: ${response.status}`);
+      return response.text();
+    },
+  };
+  return { port, hooks };
+}

@@ -1,0 +1,126 @@
+// The device port: everything the app needs from the device, as typed capabilities. The phone
+// shell and the desktop browser each provide one adapter; nothing outside this folder knows which.
+
+/** Answer handler of a plugin call: receives the plugin's result. */
+export type ExecSuccess = (result?: unknown) => void;
+/** Failure handler of a plugin call: receives the plugin's error value. */
+export type ExecFailure = (error?: unknown) => void;
+
+/** A link of the app's that opened the app or brought it forward. */
+export interface DeepLink {
+  /** The whole address as the link event carries it. */
+  url: string;
+}
+
+/** The native alert dialog. */
+export interface NativeDialogs {
+  /** Shows the message with a title and one button; runs the handler when it is dismissed. */
+  alert(message: string, dismissed: () => void, title: string, buttonName: string): void;
+}
+
+/** What the device tells about itself. */
+export interface DeviceInfo {
+  /** A stable identifier of the installation; absent where the device gives none. */
+  uuid?: string;
+  /** The operating system's name, as the device reports it. */
+  platform?: string;
+}
+
+/** Runtime permissions. */
+export interface Permissions {
+  /** Asks for the named permission; the handler learns whether it is granted. */
+  request(permission: string, granted: (ok: boolean) => void): void;
+}
+
+/** A position fix. */
+export interface PositionFix {
+  latitude: number;
+  longitude: number;
+}
+
+/** The device's position. */
+export interface Position {
+  /** One attempt to read the position within the time-out (milliseconds). */
+  current(found: (fix: PositionFix) => void, failed: (error: unknown) => void, timeout: number): void;
+}
+
+/** Push registration options, one set per platform. */
+export interface PushOptions {
+  android?: { senderID: string };
+  browser?: { pushServiceURL: string };
+  ios?: { alert: string; badge: string; sound: string };
+  windows?: Record<string, never>;
+}
+
+/** Push registration: the registration identifier arrives through `registered`. */
+export interface Push {
+  register(
+    options: PushOptions,
+    registered: (registrationId: string) => void,
+    failed: (error: unknown) => void,
+  ): void;
+}
+
+/** A positioned writer on one file. */
+export interface FileWriter {
+  /** Moves the write position; writes start there. */
+  seek(position: number): void;
+  /** Writes the text at the position; the handlers tell how it went. */
+  write(text: string, done: () => void, failed: (error: unknown) => void): void;
+  /** The file's length in characters before the write. */
+  readonly length: number;
+}
+
+/** A folder of the persistent file storage. */
+export interface Folder {
+  getFolder(name: string, found: (folder: Folder) => void, failed: (error: unknown) => void): void;
+  getFile(name: string, found: (writer: FileWriter) => void, failed: (error: unknown) => void): void;
+}
+
+/** The persistent file storage. */
+export interface FileSystem {
+  root(found: (folder: Folder) => void, failed: (error: unknown) => void): void;
+}
+
+/** The web view's persistent text key-value store. */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+/** The device port as a whole. */
+export interface DevicePort {
+  /** Which adapter answers: the phone shell's plugins or the desktop browser's facilities. */
+  readonly kind: 'phone' | 'browser';
+  /** Runs the handler when the native layer is ready; a subscriber that comes late runs soon after. */
+  onReady(handler: () => void): void;
+  /** The document-wide event that the back button fires. */
+  readonly backButtonEvent: string;
+  /** The native alert dialog, absent where the device has none. */
+  readonly dialogs?: NativeDialogs;
+  /** Closes the app. */
+  exitApp(): void;
+  /** Subscribes to one of the app's configured link events. */
+  subscribeDeepLink(eventName: string, handler: (link: DeepLink) => void): void;
+  /** Device information. */
+  deviceInfo(): DeviceInfo;
+  /** Runtime permissions. */
+  readonly permissions: Permissions;
+  /** The device's position. */
+  readonly position: Position;
+  /**
+   * Sends one message to a native plugin. Raises when the plugin is not installed; otherwise
+   * the plugin answers later through exactly one of the handlers.
+   */
+  exec(
+    success: ExecSuccess,
+    failure: ExecFailure,
+    service: string,
+    action: string,
+    args: unknown[],
+  ): void;
+  /** The persistent text key-value store. */
+  readonly store: KeyValueStore;
+  /** Fetches a file of the app's package by a path relative to the start document. */
+  fetchPackageFile(path: string): Promise<string>;
+}
