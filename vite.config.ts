@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
-import { contentSecurityPolicy, packageFiles, settingsModule } from './build/plugins';
+import { contentSecurityPolicy, packageFiles, settingsModule } from './build/plugins.ts';
 
 const root = import.meta.dirname;
 const entries = ['index.html', 'app/homeScreen.html'];

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { loadSettings, settingsPath } from './settings';
+import { loadSettings, settingsPath } from './settings.ts';
 
 const SETTINGS_ID = 'virtual:settings';
 const RESOLVED_SETTINGS_ID = '\0' + SETTINGS_ID;
@@ -36,6 +36,8 @@ export function contentSecurityPolicy(root: string): Plugin {
         "script-src 'self' 'unsafe-eval'",
         "style-src 'self' 'unsafe-inline'",
         "img-src 'self' data:",
+        // The framework's sheet carries its icon font inline.
+        "font-src 'self' data:",
         `connect-src 'self' ${service}`,
         "object-src 'none'",
         "base-uri 'self'",

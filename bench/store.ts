@@ -1,0 +1,82 @@
+// Round trips through the store against the same work done with crypto-js, both on the
+// browser's own localStorage.
+import CryptoJS from 'crypto-js';
+import settings from 'virtual:settings';
+import { useDevicePort, type DevicePort } from '../src/platform';
+import { DAO } from '../src/storage/DAO';
+
+export interface StoreBenchResult {
+  store: number;
+  cryptoJs: number;
+}
+
+declare global {
+  interface Window {
+    runStoreBench(measureMs: number): StoreBenchResult;
+  }
+}
+
+const KEY = 'benchRecord';
+const WARM_UP_MS = 300;
+
+const record = {
+  firstname: 'Adaeze',
+  lastname: 'Okonkwo',
+  email: 'adaeze.okonkwo@example.org',
+  phone: '+234 803 555 0199',
+  city: 'Lagos',
+  country: 'NG',
+  note: '',
+};
+record.note = 'x'.repeat(200 - JSON.stringify(record).length);
+const expected = JSON.stringify(record).replace(/['"]/g, '');
+
+function storeRoundTrip(dao: ReturnType<typeof DAO>): string | undefined {
+  let text: string | undefined;
+  dao.saveData(KEY, record);
+  dao.getData(KEY, (got) => (text = got));
+  return text;
+}
+
+function cryptoJsRoundTrip(): string | undefined {
+  const sealed = CryptoJS.AES.encrypt(JSON.stringify(record), settings.storagePassphrase);
+  window.localStorage.setItem(
+    KEY,
+    JSON.stringify({
+      ct: sealed.ciphertext.toString(CryptoJS.enc.Base64),
+      iv: sealed.iv.toString(CryptoJS.enc.Hex),
+      s: sealed.salt.toString(CryptoJS.enc.Hex),
+    }),
+  );
+  const stored = JSON.parse(window.localStorage.getItem(KEY) ?? '') as Record<string, string>;
+  const params = CryptoJS.lib.CipherParams.create({
+    ciphertext: CryptoJS.enc.Base64.parse(stored.ct),
+    iv: CryptoJS.enc.Hex.parse(stored.iv),
+    salt: CryptoJS.enc.Hex.parse(stored.s),
+  });
+  return CryptoJS.AES.decrypt(params, settings.storagePassphrase)
+    .toString(CryptoJS.enc.Utf8)
+    .replace(/['"]/g, '');
+}
+
+/** Round trips per second over the given time; every answer is checked, so none is skipped. */
+function rate(roundTrip: () => string | undefined, ms: number): number {
+  let count = 0;
+  const start = performance.now();
+  let now = start;
+  while (now - start < ms) {
+    if (roundTrip() !== expected) throw new Error('a round trip gave back another record');
+    count++;
+    now = performance.now();
+  }
+  return (count * 1000) / (now - start);
+}
+
+window.runStoreBench = (measureMs) => {
+  useDevicePort({ store: window.localStorage } as unknown as DevicePort);
+  const dao = DAO();
+  const store = () => storeRoundTrip(dao);
+  rate(store, WARM_UP_MS);
+  rate(cryptoJsRoundTrip, WARM_UP_MS);
+  return { store: rate(store, measureMs), cryptoJs: rate(cryptoJsRoundTrip, measureMs) };
+};

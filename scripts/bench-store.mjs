@@ -1,0 +1,53 @@
+// Benchmark of the encrypted store: builds the benchmark page, runs it in the system Chromium
+// and prints one JSON line per figure.
+import { readFile } from 'node:fs/promises';
+import { extname, resolve, sep } from 'node:path';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { launchOptions } from './chromium.mjs';
+
+const root = resolve(import.meta.dirname, '..');
+const outDir = resolve(root, 'bench-results/store');
+// Requests to this origin never leave the browser: they are answered from the build output.
+const ORIGIN = 'http://store-bench.localhost';
+const MEASURE_MS = 2000;
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+
+await build({ configFile: resolve(root, 'bench/vite.config.ts') });
+
+const browser = await chromium.launch(launchOptions());
+let result;
+try {
+  const page = await browser.newPage();
+  const pageError = new Promise((_, reject) => page.on('pageerror', reject));
+  await page.route(`${ORIGIN}/**`, async (route) => {
+    const file = resolve(outDir, '.' + new URL(route.request().url()).pathname);
+    if (!file.startsWith(outDir + sep)) return route.abort();
+    try {
+      const body = await readFile(file);
+      await route.fulfill({ body, contentType: TYPES[extname(file)] ?? 'application/octet-stream' });
+    } catch {
+      await route.fulfill({ status: 404 });
+    }
+  });
+  await page.goto(`${ORIGIN}/index.html`);
+  await Promise.race([page.waitForFunction(() => 'runStoreBench' in window), pageError]);
+  result = await Promise.race([
+    page.evaluate((ms) => window.runStoreBench(ms), MEASURE_MS),
+    pageError,
+  ]);
+} finally {
+  await browser.close();
+}
+
+const round = (n) => Math.round(n);
+const figures = [
+  { figure: 'store round trips per second', value: round(result.store), unit: '1/s' },
+  { figure: 'crypto-js round trips per second', value: round(result.cryptoJs), unit: '1/s' },
+  {
+    figure: 'store speed ratio to crypto-js',
+    value: Math.round((result.store / result.cryptoJs) * 100) / 100,
+    target: '>= 2',
+  },
+];
+for (const line of figures) console.log(JSON.stringify(line));

@@ -1,0 +1,214 @@
+import { devicePort } from '../platform';
+import { VO } from '../service/VO';
+import { DAO } from '../storage/DAO';
+import { BO } from '../ui/BO';
+import { comFunction } from '../ui/comFunction';
+import { PAGE_MODULES } from '../ui/pageModules';
+import { runPageScripts } from '../ui/pageScripts';
+import { LOADING_POPUP, screen } from '../ui/screen';
+import { debugLog } from '../util/debugLog';
+import { getNewId } from '../util/ids';
+import { configureAlert, errorText, onTimeAlert } from './alert';
+import { openStartDocument } from './documents';
+import { pageGlobals, showAlert } from './globals';
+import { languageFactory } from './languageFactory';
+import { myAccts } from './navigation';
+
+/** Login and sign-up controls are wired once their page is surely on the screen. */
+export const WIRE_DELAY_MS = 700;
+/** The landing screen follows a moment after it is asked for. */
+export const LANDING_DELAY_MS = 500;
+/** The placeholder sign-up waits this long before it opens the watch list. */
+export const DUMMY_LOGIN_DELAY_MS = 3000;
+export const LINK_EVENT = 'wildcardusers';
+export const EXIT_QUESTION = 'Are You sure you want to exit App?';
+export const LINK_MESSAGE = 'Did launch application from the link: ';
+/** The identifier used when the device has no push facility. */
+export const NO_PUSH_ID = 'XXXXXXXXXXX';
+export const PUSH_ID_MESSAGE = 'gotten gmc id';
+
+export interface MainOperations {
+  init(): void;
+  indexScreenInit(): void;
+  indexRegistration(): void;
+  initGoogleGMC(completion?: (registrationId: string) => void): void;
+  initLandingScreen(): void;
+  onTimeAlert(message: string, handler: () => void): void;
+  pageBacker(): void;
+  loadTemToDiv(
+    targetId: string,
+    path: string,
+    templateId: string,
+    context: unknown,
+    completion?: () => void,
+  ): void;
+  getNewId(): string;
+  hasChoosenDefaultLang(handler: (chosen: boolean) => void): void;
+  validateAndPostReg(): void;
+  dummyLogin(): void;
+}
+
+/** Operations that page templates may name in `data-app-action`, run on a tap. */
+const PAGE_ACTIONS = new Set<keyof MainOperations>([
+  'indexScreenInit',
+  'indexRegistration',
+  'initLandingScreen',
+]);
+
+/** The shell: start-up, the screen flow, alerts, the back button and deep links. */
+export function main(doc: Document = document): MainOperations {
+  const com = comFunction(doc);
+  const bo = BO(doc);
+  const dao = DAO();
+  const keys = VO().dbObjectNames;
+  const language = languageFactory();
+  const port = devicePort();
+  const labels = () => pageGlobals.labelDataSource;
+
+  // Every page initialised from now on brings its own modules.
+  screen().onPageInit((page) => runPageScripts(page.el, page.url, screen().packageRoot, PAGE_MODULES));
+
+  function onDeviceReady(): void {
+    try {
+      port.subscribeDeepLink(LINK_EVENT, didLaunchAppFromLink);
+    } catch (error) {
+      debugLog('error subscribing to links : ', error);
+    }
+  }
+
+  function didLaunchAppFromLink(link: { url: string }): void {
+    showAlert(LINK_MESSAGE + link.url);
+  }
+
+  function mobileInit(): void {
+    try {
+      bo.addEventListenerBackend(port.backButtonEvent, pageBacker);
+      configureAlert();
+    } catch (error) {
+      showAlert(errorText(error));
+    }
+  }
+
+  function initPage(): void {
+    configureAlert();
+    port.onReady(mobileInit);
+    const marker = doc.getElementById('currentDisplay')?.textContent;
+    if (marker === 'index') operations.indexScreenInit();
+    else if (marker === 'home') loadMainScreen();
+  }
+
+  function loadMainScreen(): void {
+    pageGlobals.getDefaultLanguage?.((current) => {
+      pageGlobals.defaultLaguage = current;
+      screen().openPage('mainScreen', labels()?.mainScreen());
+    });
+  }
+
+  function showLandingScreen(): void {
+    setTimeout(
+      () => screen().openPage('app/landingScreen', labels()?.landingScreen()),
+      LANDING_DELAY_MS,
+    );
+  }
+
+  function exitConfirmation(): void {
+    onTimeAlert(EXIT_QUESTION, () => port.exitApp());
+  }
+
+  function homeBacker(): void {
+    if (!com.isBlankValue(pageGlobals.backerFunc)) {
+      (pageGlobals.backerFunc as () => void)();
+    } else if (pageGlobals.currentPageName === 'home' || pageGlobals.currentPageName === 'homeScreen') {
+      exitConfirmation();
+    } else {
+      myAccts();
+    }
+  }
+
+  function indexBacker(): void {
+    if (pageGlobals.currentPageName === 'landingScreen') exitConfirmation();
+    else operations.initLandingScreen();
+  }
+
+  function pageBacker(): void {
+    try {
+      if (pageGlobals.hasValidSession === true) homeBacker();
+      else indexBacker();
+    } catch (error) {
+      showAlert(errorText(error));
+    }
+  }
+
+  const operations: MainOperations = {
+    init() {
+      port.onReady(onDeviceReady);
+      initPage();
+    },
+    indexScreenInit() {
+      screen().openPage('app/login', labels()?.logi());
+      setTimeout(addLoginEventListeners, WIRE_DELAY_MS);
+    },
+    indexRegistration() {
+      screen().openPage('app/registration', labels()?.signUpScreen());
+      setTimeout(() => {
+        bo.addEventListeners('signup-button', 'click', validateAndPostReg);
+        bo.addEventListeners('regBacker', 'click', initLandingScreen);
+      }, WIRE_DELAY_MS);
+    },
+    initGoogleGMC(completion) {
+      // No push facility is reached yet on either platform: the fallback identifier stands in.
+      const registrationId = NO_PUSH_ID;
+      showAlert(PUSH_ID_MESSAGE + registrationId);
+      dao.saveData(keys.fireBaseId, registrationId);
+      completion?.(registrationId);
+    },
+    initLandingScreen() {
+      operations.hasChoosenDefaultLang((chosen) => {
+        if (chosen) showLandingScreen();
+        else language.initDefaultLanguage(showLandingScreen);
+      });
+    },
+    onTimeAlert,
+    pageBacker,
+    loadTemToDiv(targetId, path, templateId, context, completion) {
+      com.getToRenderFromTemplate(path, templateId, context, (rendered) => {
+        const target = doc.getElementById(targetId);
+        if (!target) return;
+        target.innerHTML = rendered;
+        completion?.();
+      });
+    },
+    getNewId,
+    hasChoosenDefaultLang(handler) {
+      dao.getData(keys.hasChoosenDefaultLang, (stored) => handler(stored !== undefined));
+    },
+    validateAndPostReg() {
+      operations.dummyLogin();
+    },
+    dummyLogin() {
+      screen().openPopup(LOADING_POPUP);
+      setTimeout(() => openStartDocument('home', screen().packageRoot), DUMMY_LOGIN_DELAY_MS);
+    },
+  };
+
+  // Named, so that wiring them again never doubles them.
+  function addLoginEventListeners(): void {
+    // The scan flows wire here.
+  }
+  function validateAndPostReg(): void {
+    operations.validateAndPostReg();
+  }
+  function initLandingScreen(): void {
+    operations.initLandingScreen();
+  }
+
+  doc.addEventListener('click', (event) => {
+    const control = (event.target as Element | null)?.closest?.('[data-app-action]');
+    const action = control?.getAttribute('data-app-action') as keyof MainOperations | null;
+    if (!action || !PAGE_ACTIONS.has(action)) return;
+    event.preventDefault();
+    (operations[action] as () => void)();
+  });
+
+  return operations;
+}

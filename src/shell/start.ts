@@ -1,0 +1,36 @@
+import './framework7.less';
+import './animations.css';
+import './app.css';
+import { startPlatform, type StartedPlatform } from '../platform';
+import { createFramework7Screen } from '../ui/framework7Screen';
+import { useScreen } from '../ui/screen';
+import { pageGlobals } from './globals';
+import { createLabelDataSource } from './labels';
+import { main } from './main';
+
+/**
+ * The shared start-up of both start documents: the device port, the screen framework, the
+ * label module and then the shell, which opens the first screen at once.
+ */
+export function startDocument(packageRoot: string): StartedPlatform {
+  const platform = startPlatform(window);
+  const root = document.getElementById('app');
+  const view = root?.querySelector<HTMLElement>('.view-main');
+  if (!root || !view) throw new Error('the start document has no main view');
+  useScreen(
+    createFramework7Screen({
+      root,
+      view,
+      packageRoot,
+      port: platform.port,
+      pageShown: (name) => {
+        pageGlobals.currentPageName = name;
+      },
+    }),
+  );
+  pageGlobals.labelDataSource = createLabelDataSource();
+  const app = main();
+  pageGlobals.app = app;
+  app.init();
+  return platform;
+}

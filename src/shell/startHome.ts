@@ -1,0 +1,3 @@
+import { startDocument } from './start';
+
+startDocument('../');

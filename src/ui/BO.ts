@@ -1,0 +1,71 @@
+import { pageGlobals } from '../shell/globals';
+import { DAO } from '../storage/DAO';
+import { VO } from '../service/VO';
+import { formatDateTime } from '../util/dates';
+import { getFromArray, removeSpaces } from '../util/lookup';
+import { mergeTwoJSON } from '../util/merge';
+import { disableAndSetFormInputs, populateReview } from '../util/review';
+import { asynForEachAsc } from '../util/timeSlice';
+import { renderText } from './templates';
+
+/** A handler wired to an element runs with that element as its subject. */
+export type ElementHandler = (this: HTMLElement, event: Event) => void;
+
+/** The language when none has been chosen. */
+export const FALLBACK_LANGUAGE = 'English';
+
+export interface BOOperations {
+  renderTemplate(templateId: string, targetId: string, context: unknown): void;
+  addEventListeners(id: string, eventName: string, handler: ElementHandler): void;
+  addEventListenersByClass(className: string, handler: ElementHandler, eventName?: string): void;
+  addEventListenerBackend(eventName: string, handler: (event: Event) => void): void;
+  formatDateTime: typeof formatDateTime;
+  getFromArray: typeof getFromArray;
+  removeSpaces: typeof removeSpaces;
+  mergeTwoJSON: typeof mergeTwoJSON;
+  populateReview: typeof populateReview;
+  disableAndSetFormInputs: typeof disableAndSetFormInputs;
+  asynForEachAsc: typeof asynForEachAsc;
+}
+
+/** Business operations: rendering in place, event wiring and the shared helpers. */
+export function BO(doc: Document = document): BOOperations {
+  const dao = DAO();
+  const keys = VO().dbObjectNames;
+  pageGlobals.getDefaultLanguage = (handler) => {
+    dao.getData(keys.defaultLanguage, (language) => handler(language ?? FALLBACK_LANGUAGE));
+  };
+
+  function addEventListeners(id: string, eventName: string, handler: ElementHandler): void {
+    const el = doc.getElementById(id);
+    if (!el) return;
+    el.removeEventListener(eventName, handler);
+    el.addEventListener(eventName, handler);
+  }
+
+  return {
+    renderTemplate(templateId, targetId, context) {
+      const template = doc.getElementById(templateId);
+      const target = doc.getElementById(targetId);
+      if (!template || !target) return;
+      target.innerHTML = renderText(template.innerHTML, context);
+    },
+    addEventListeners,
+    addEventListenersByClass(className, handler, eventName = 'click') {
+      for (const el of Array.from(doc.getElementsByClassName(className))) {
+        if (el.id) addEventListeners(el.id, eventName, handler);
+      }
+    },
+    addEventListenerBackend(eventName, handler) {
+      doc.removeEventListener(eventName, handler);
+      doc.addEventListener(eventName, handler);
+    },
+    formatDateTime,
+    getFromArray,
+    removeSpaces,
+    mergeTwoJSON,
+    populateReview,
+    disableAndSetFormInputs,
+    asynForEachAsc,
+  };
+}

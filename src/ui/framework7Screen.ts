@@ -1,0 +1,169 @@
+import Framework7 from 'framework7/lite';
+import Dialog from 'framework7/components/dialog';
+import Panel from 'framework7/components/panel';
+import Popup from 'framework7/components/popup';
+import type { DevicePort } from '../platform';
+import { debugLog } from '../util/debugLog';
+import type { PageHook, Screen, ShownPage } from './screen';
+import { escapeText, renderText } from './templates';
+
+Framework7.use([Dialog, Popup, Panel]);
+
+export interface ScreenOptions {
+  /** The element of the framework's root. */
+  root: HTMLElement;
+  /** The main view's element; it must not carry the class that makes the framework create it too. */
+  view: HTMLElement;
+  /** The package's root folder as seen from the start document ("./" or "../"). */
+  packageRoot: string;
+  port: DevicePort;
+  /** Page transitions; off in a DOM emulator, where animation events never arrive. */
+  animate?: boolean;
+  /** Called with the name of every page that is shown. */
+  pageShown: (name: string) => void;
+}
+
+interface F7Page {
+  name: string;
+  el: HTMLElement;
+  route?: { query?: Record<string, string | undefined> };
+}
+
+interface PendingPage {
+  path: string;
+  html: string;
+}
+
+function asShownPage(page: F7Page): ShownPage {
+  const path = page.route?.query?.page;
+  const doc = page.el.ownerDocument;
+  return { name: page.name, el: page.el, path, url: new URL(path ? `${path}.html` : '', doc.baseURI).href };
+}
+
+function filtered(hook: PageHook, pageName?: string) {
+  return (page: F7Page) => {
+    if (pageName === undefined || page.name === pageName) hook(asShownPage(page));
+  };
+}
+
+/** Whether rendered page markup holds the page element the router needs. */
+function holdsPage(html: string, doc: Document): boolean {
+  const probe = doc.createElement('template');
+  probe.innerHTML = html;
+  return probe.content.querySelector('.page') !== null;
+}
+
+/** The screen framework over Framework7: its app, the main view and the router. */
+export function createFramework7Screen(options: ScreenOptions): Screen & { f7: Framework7 } {
+  const doc = options.root.ownerDocument;
+  const animate = options.animate ?? true;
+  const f7 = new Framework7({
+    el: options.root as unknown as string,
+    theme: 'md',
+    // Pages come from openPage; plain page links are taken over below.
+    routes: [],
+    view: { animate },
+    popup: { animate },
+    panel: {},
+    clicks: { externalLinks: '.external, [target="_blank"]' },
+    touch: { tapHold: false },
+  });
+  const transitionHooks = new Map<PageHook, (page: F7Page) => void>();
+  const queue: PendingPage[] = [];
+  let opened = 0;
+
+  const track = (page: F7Page) => options.pageShown(page.name);
+  f7.on('pageInit', track);
+  f7.on('pageBeforeIn', track);
+
+  const view = f7.views.create(options.view, {
+    animate,
+    browserHistory: false,
+    allowDuplicateUrls: true,
+    preloadPreviousPage: false,
+  });
+
+  f7.on('pageAfterIn', () => showNext());
+
+  function showNext() {
+    const next = queue[0];
+    if (!next || !view.router.allowPageChange) return;
+    queue.shift();
+    opened += 1;
+    // The typings know only named routes; the router also takes a url with a route of its own.
+    const router = view.router as unknown as { navigate(params: object, opts: object): void };
+    router.navigate(
+      {
+        // The route path stays "/", so links inside a page resolve against the document's folder.
+        url: `/?page=${encodeURIComponent(next.path)}&n=${opened}`,
+        route: { path: '/', content: next.html },
+      },
+      { animate, clearPreviousHistory: true, history: true },
+    );
+  }
+
+  const screenApi: Screen & { f7: Framework7 } = {
+    f7,
+    packageRoot: new URL(options.packageRoot, doc.baseURI).href,
+    openPage(path, context) {
+      options.port.fetchPackageFile(`${path}.html`).then(
+        (text) => {
+          const html = renderText(text, context);
+          if (!holdsPage(html, doc)) {
+            debugLog('error loading page : ', `${path} holds no page`);
+            return;
+          }
+          queue.push({ path, html });
+          showNext();
+        },
+        (error: unknown) => debugLog('error loading page : ', error),
+      );
+    },
+    onPageInit(hook, pageName) {
+      f7.on('pageInit', filtered(hook, pageName));
+    },
+    onPageTransitionEnd(hook, pageName) {
+      const listener = filtered(hook, pageName);
+      transitionHooks.set(hook, listener);
+      f7.on('pageAfterIn', listener);
+    },
+    offPageTransitionEnd(hook) {
+      const listener = transitionHooks.get(hook);
+      if (listener) f7.off('pageAfterIn', listener);
+      transitionHooks.delete(hook);
+    },
+    openPopup(selector) {
+      f7.popup.open(selector, animate);
+    },
+    closePopup(selector) {
+      f7.popup.close(selector, animate);
+    },
+    alert(message, title) {
+      f7.dialog.alert(escapeText(message), title);
+    },
+  };
+
+  // Plain page links open their page file from the start document's folder, without a context.
+  doc.addEventListener(
+    'click',
+    (event) => {
+      const link = (event.target as Element | null)?.closest?.('a[href]');
+      if (!link || !options.root.contains(link)) return;
+      const href = link.getAttribute('href') ?? '';
+      if (
+        href === '' ||
+        href.startsWith('#') ||
+        /^[a-z][a-z0-9+.-]*:/i.test(href) ||
+        link.matches('.external, [target="_blank"], .panel-open, .panel-close, .popup-open, .popup-close')
+      ) {
+        return;
+      }
+      event.preventDefault();
+      event.stopPropagation();
+      screenApi.openPage(href.replace(/\.html$/, ''));
+    },
+    true,
+  );
+
+  return screenApi;
+}

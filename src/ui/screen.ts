@@ -1,0 +1,49 @@
+// The screen framework as the app's modules see it: opening pages with a context, page hooks,
+// popups by class and the in-app alert. One instance per start document.
+
+/** A page that the framework has put on the screen. */
+export interface ShownPage {
+  /** The name that the page declares. */
+  name: string;
+  el: HTMLElement;
+  /** The page file's path without extension, relative to the start document; absent for pages of the document itself. */
+  path?: string;
+  /** The address of the page file, or of the start document for its own pages. */
+  url: string;
+}
+
+export type PageHook = (page: ShownPage) => void;
+
+export interface Screen {
+  /** The absolute address of the package's root folder. */
+  readonly packageRoot: string;
+  /**
+   * Fetches the page file (path without extension, relative to the start document's folder),
+   * renders it with the context and shows it with the page transition. No completion: a file
+   * that cannot be fetched leaves the screen as it is.
+   */
+  openPage(path: string, context?: unknown): void;
+  /** Runs for every page that has been inserted and initialised, or only for pages of that name. */
+  onPageInit(hook: PageHook, pageName?: string): void;
+  /** Runs at the end of every page transition, or only for pages of that name. */
+  onPageTransitionEnd(hook: PageHook, pageName?: string): void;
+  /** Removes a hook given to `onPageTransitionEnd`. */
+  offPageTransitionEnd(hook: PageHook): void;
+  openPopup(selector: string): void;
+  closePopup(selector: string): void;
+  /** The framework's own alert dialog; the message is shown as text, never as markup. */
+  alert(message: string, title: string): void;
+}
+
+let current: Screen | undefined;
+
+export function screen(): Screen {
+  if (!current) throw new Error('the screen framework is not started');
+  return current;
+}
+
+export function useScreen(next: Screen): void {
+  current = next;
+}
+
+export const LOADING_POPUP = '.popup-loading';
