@@ -18,6 +18,8 @@ declare global {
 
 const KEY = 'benchRecord';
 const WARM_UP_MS = 300;
+// The two sides take turns in short slices, so a change in the machine's load hits both alike.
+const SLICES = 10;
 
 const record = {
   firstname: 'Adaeze',
@@ -59,24 +61,35 @@ function cryptoJsRoundTrip(): string | undefined {
     .replace(/['"]/g, '');
 }
 
-/** Round trips per second over the given time; every answer is checked, so none is skipped. */
-function rate(roundTrip: () => string | undefined, ms: number): number {
-  let count = 0;
+interface Tally {
+  count: number;
+  ms: number;
+}
+
+/** Runs round trips for about the given time; every answer is checked, so none is skipped. */
+function run(roundTrip: () => string | undefined, ms: number, tally: Tally): void {
   const start = performance.now();
   let now = start;
   while (now - start < ms) {
     if (roundTrip() !== expected) throw new Error('a round trip gave back another record');
-    count++;
+    tally.count++;
     now = performance.now();
   }
-  return (count * 1000) / (now - start);
+  tally.ms += now - start;
 }
 
 window.runStoreBench = (measureMs) => {
   useDevicePort({ store: window.localStorage } as unknown as DevicePort);
   const dao = DAO();
   const store = () => storeRoundTrip(dao);
-  rate(store, WARM_UP_MS);
-  rate(cryptoJsRoundTrip, WARM_UP_MS);
-  return { store: rate(store, measureMs), cryptoJs: rate(cryptoJsRoundTrip, measureMs) };
+  const warmUp = { count: 0, ms: 0 };
+  run(store, WARM_UP_MS, warmUp);
+  run(cryptoJsRoundTrip, WARM_UP_MS, warmUp);
+  const ours = { count: 0, ms: 0 };
+  const theirs = { count: 0, ms: 0 };
+  for (let i = 0; i < SLICES; i++) {
+    run(store, measureMs / SLICES, ours);
+    run(cryptoJsRoundTrip, measureMs / SLICES, theirs);
+  }
+  return { store: (ours.count * 1000) / ours.ms, cryptoJs: (theirs.count * 1000) / theirs.ms };
 };

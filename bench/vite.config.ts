@@ -1,7 +1,7 @@
 // Builds the store benchmark page on its own, with the app's settings module.
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
-import { settingsModule } from '../build/plugins';
+import { settingsModule } from '../build/plugins.ts';
 
 const root = resolve(import.meta.dirname, '..');
 

@@ -25,7 +25,10 @@ try {
     if (!file.startsWith(outDir + sep)) return route.abort();
     try {
       const body = await readFile(file);
-      await route.fulfill({ body, contentType: TYPES[extname(file)] ?? 'application/octet-stream' });
+      await route.fulfill({
+        body,
+        contentType: TYPES[extname(file)] ?? 'application/octet-stream',
+      });
     } catch {
       await route.fulfill({ status: 404 });
     }

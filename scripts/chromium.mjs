@@ -32,7 +32,9 @@ export function findChromium() {
 export function launchOptions() {
   const executablePath = findChromium();
   if (!executablePath) {
-    throw new Error('No Chromium found: install one (Debian: apt-get install chromium) or set CHROME_PATH.');
+    throw new Error(
+      'No Chromium found: install one (Debian: apt-get install chromium) or set CHROME_PATH.',
+    );
   }
   return {
     executablePath,

@@ -44,7 +44,8 @@ export function createBrowserAdapter(win: Window & typeof globalThis = window): 
     for (const handler of waiting.splice(0)) handler();
   };
   if (doc.readyState === 'complete') win.setTimeout(fireReady, READY_DELAY_MS);
-  else win.addEventListener('load', () => win.setTimeout(fireReady, READY_DELAY_MS), { once: true });
+  else
+    win.addEventListener('load', () => win.setTimeout(fireReady, READY_DELAY_MS), { once: true });
 
   const hooks: BrowserHooks = {
     pressBack() {

@@ -41,7 +41,11 @@ export interface PositionFix {
 /** The device's position. */
 export interface Position {
   /** One attempt to read the position within the time-out (milliseconds). */
-  current(found: (fix: PositionFix) => void, failed: (error: unknown) => void, timeout: number): void;
+  current(
+    found: (fix: PositionFix) => void,
+    failed: (error: unknown) => void,
+    timeout: number,
+  ): void;
 }
 
 /** Push registration options, one set per platform. */
@@ -74,7 +78,11 @@ export interface FileWriter {
 /** A folder of the persistent file storage. */
 export interface Folder {
   getFolder(name: string, found: (folder: Folder) => void, failed: (error: unknown) => void): void;
-  getFile(name: string, found: (writer: FileWriter) => void, failed: (error: unknown) => void): void;
+  getFile(
+    name: string,
+    found: (writer: FileWriter) => void,
+    failed: (error: unknown) => void,
+  ): void;
 }
 
 /** The persistent file storage. */

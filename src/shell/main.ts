@@ -66,7 +66,9 @@ export function main(doc: Document = document): MainOperations {
   const labels = () => pageGlobals.labelDataSource;
 
   // Every page initialised from now on brings its own modules.
-  screen().onPageInit((page) => runPageScripts(page.el, page.url, screen().packageRoot, PAGE_MODULES));
+  screen().onPageInit((page) =>
+    runPageScripts(page.el, page.url, screen().packageRoot, PAGE_MODULES),
+  );
 
   function onDeviceReady(): void {
     try {
@@ -118,7 +120,10 @@ export function main(doc: Document = document): MainOperations {
   function homeBacker(): void {
     if (!com.isBlankValue(pageGlobals.backerFunc)) {
       (pageGlobals.backerFunc as () => void)();
-    } else if (pageGlobals.currentPageName === 'home' || pageGlobals.currentPageName === 'homeScreen') {
+    } else if (
+      pageGlobals.currentPageName === 'home' ||
+      pageGlobals.currentPageName === 'homeScreen'
+    ) {
       exitConfirmation();
     } else {
       myAccts();

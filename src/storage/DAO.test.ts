@@ -151,7 +151,14 @@ describe('DAO encrypted path', () => {
   const otherPassphrase = bytesToHex(crypto.getRandomValues(new Uint8Array(26)));
 
   it.each<[string, () => string, boolean]>([
-    ['a plain entry', () => (DAO().unSaveStore(KEY, 'English'), entries.get(KEY)!), true],
+    [
+      'a plain entry',
+      () => {
+        DAO().unSaveStore(KEY, 'English');
+        return entries.get(KEY)!;
+      },
+      true,
+    ],
     ['the empty text', () => '', false],
     ['only spaces', () => '   ', false],
     ['garbage', () => '{"ct":"zz","iv":1}', true],

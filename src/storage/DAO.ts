@@ -4,7 +4,8 @@ import { debugLog } from '../util/debugLog';
 import { decrypt, encrypt, JsonFormatter } from './cipher';
 
 /** A value as JSON gives it back. */
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [member: string]: JsonValue };
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [member: string]: JsonValue };
 
 /** The data-access operations, in the order of the module's table. */
 export interface DAOOperations {

@@ -53,13 +53,21 @@ describe('cipher', () => {
       passphrase,
     ],
     ['whose fill is wrong', () => recordOf(new Uint8Array(16), false), passphrase],
-    ['holding bytes that are not UTF-8', () => recordOf(Uint8Array.of(0xff, 0xfe), true), passphrase],
+    [
+      'holding bytes that are not UTF-8',
+      () => recordOf(Uint8Array.of(0xff, 0xfe), true),
+      passphrase,
+    ],
     [
       'whose ciphertext is not whole blocks',
       () => ({ ...encrypt('English', passphrase), ct: Buffer.alloc(15).toString('base64') }),
       passphrase,
     ],
-    ['whose ciphertext is not Base64', () => ({ ...encrypt('x', passphrase), ct: 'ab$d' }), passphrase],
+    [
+      'whose ciphertext is not Base64',
+      () => ({ ...encrypt('x', passphrase), ct: 'ab$d' }),
+      passphrase,
+    ],
   ])('fails on a record %s', (_name, make, readWith) => {
     expect(() => decrypt(make(), readWith)).toThrow();
   });
@@ -73,15 +81,19 @@ describe('cipher', () => {
 });
 
 describe('JsonFormatter', () => {
-  const record = { ct: 'q83vEjRWeJA=', iv: '0123456789abcdef0123456789abcdef', s: '0011223344556677' };
+  const record = {
+    ct: 'q83vEjRWeJA=',
+    iv: '0123456789abcdef0123456789abcdef',
+    s: '0011223344556677',
+  };
 
   it('writes the members ct, iv, s in that order and reads them back', () => {
     const text = JsonFormatter.stringify({ s: record.s, iv: record.iv, ct: record.ct });
     expect(text).toBe(`{"ct":"${record.ct}","iv":"${record.iv}","s":"${record.s}"}`);
     expect(JsonFormatter.parse(text)).toEqual(record);
-    expect(JsonFormatter.parse(JSON.stringify({ s: record.s, ct: record.ct, iv: record.iv }))).toEqual(
-      record,
-    );
+    expect(
+      JsonFormatter.parse(JSON.stringify({ s: record.s, ct: record.ct, iv: record.iv })),
+    ).toEqual(record);
   });
 
   it.each([

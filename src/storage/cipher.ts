@@ -25,7 +25,8 @@ const SALT_BYTES = 8;
 const KEY_BYTES = 32;
 const IV_BYTES = 16;
 
-const CT_FORM = /^(?:[A-Za-z0-9+/]{4})+$|^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)$/;
+const CT_FORM =
+  /^(?:[A-Za-z0-9+/]{4})+$|^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)$/;
 const IV_FORM = /^[0-9a-f]{32}$/;
 const SALT_FORM = /^[0-9a-f]{16}$/;
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;

@@ -37,7 +37,12 @@ interface PendingPage {
 function asShownPage(page: F7Page): ShownPage {
   const path = page.route?.query?.page;
   const doc = page.el.ownerDocument;
-  return { name: page.name, el: page.el, path, url: new URL(path ? `${path}.html` : '', doc.baseURI).href };
+  return {
+    name: page.name,
+    el: page.el,
+    path,
+    url: new URL(path ? `${path}.html` : '', doc.baseURI).href,
+  };
 }
 
 function filtered(hook: PageHook, pageName?: string) {
@@ -154,7 +159,9 @@ export function createFramework7Screen(options: ScreenOptions): Screen & { f7: F
         href === '' ||
         href.startsWith('#') ||
         /^[a-z][a-z0-9+.-]*:/i.test(href) ||
-        link.matches('.external, [target="_blank"], .panel-open, .panel-close, .popup-open, .popup-close')
+        link.matches(
+          '.external, [target="_blank"], .panel-open, .panel-close, .popup-open, .popup-close',
+        )
       ) {
         return;
       }

@@ -1,0 +1,77 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
+import { launchOptions } from '../../scripts/chromium.mjs';
+
+export interface AppSession {
+  /** The page of the current test, in a fresh browser context (nothing stored). */
+  page: Page;
+  context: BrowserContext;
+  /** Errors the page raised; every test ends without any. */
+  errors: string[];
+  url(path?: string): string;
+}
+
+/** One browser per test file, one fresh context per test. */
+export function useApp(): AppSession {
+  let browser: Browser;
+  const session = { errors: [] as string[] } as AppSession;
+  beforeAll(async () => {
+    browser = await chromium.launch(launchOptions());
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    session.errors = [];
+    session.context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+    session.page = await session.context.newPage();
+    session.page.on('pageerror', (error) => session.errors.push(error.message));
+    session.page.on('console', (message) => {
+      if (message.type() === 'error') session.errors.push(message.text());
+    });
+  });
+  afterEach(async () => {
+    await session.context?.close();
+    expect(session.errors).toEqual([]);
+  });
+  session.url = (path = '') => new URL(path, inject('baseUrl')).href;
+  return session;
+}
+
+/** The page the main view shows now. */
+export function currentPage(page: Page) {
+  return page.locator('.view-main .page-current');
+}
+
+export async function currentPageName(page: Page): Promise<string | null> {
+  return currentPage(page).getAttribute('data-name');
+}
+
+async function openPanel(page: Page): Promise<void> {
+  const toggle = page.getByRole('button', { name: 'Device' });
+  if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
+}
+
+/** Presses the device's back button through the device panel. */
+export async function pressBack(page: Page): Promise<void> {
+  await openPanel(page);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+}
+
+/** Opens one of the app's links through the device panel. */
+export async function openLink(page: Page, address: string): Promise<void> {
+  await openPanel(page);
+  await page.getByLabel('Link address').fill(address);
+  await page.getByRole('button', { name: 'Open link' }).click();
+}
+
+/** The in-app alert now open. */
+export function alertDialog(page: Page) {
+  return page.locator('.dialog.modal-in');
+}
+
+/** Dismisses the open in-app alert with its one button. */
+export async function dismissAlert(page: Page): Promise<void> {
+  await alertDialog(page).getByText('OK', { exact: true }).click();
+  await expect.poll(() => alertDialog(page).count()).toBe(0);
+}
