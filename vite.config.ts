@@ -1,6 +1,12 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
-import { contentSecurityPolicy, packageFiles, settingsModule } from './build/plugins.ts';
+import {
+  contentSecurityPolicy,
+  framework7Colors,
+  leaveOutUnused,
+  packageFiles,
+  settingsModule,
+} from './build/plugins.ts';
 
 const root = import.meta.dirname;
 const entries = ['index.html', 'app/homeScreen.html'];
@@ -11,6 +17,8 @@ export default defineConfig({
   publicDir: false,
   plugins: [
     settingsModule(root),
+    framework7Colors(),
+    leaveOutUnused(),
     contentSecurityPolicy(root),
     packageFiles(root, ['app', 'assets/img'], entries),
   ],

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { THEME_COLORS } from '../src/ui/themeColors.ts';
 import { loadSettings, settingsPath } from './settings.ts';
 
 const SETTINGS_ID = 'virtual:settings';
@@ -80,6 +81,62 @@ export function packageFiles(root: string, folders: string[], entries: string[])
           });
         }
       }
+    },
+  };
+}
+
+const COLORS_ID = 'virtual:framework7-colors.css';
+const RESOLVED_COLORS_ID = '\0' + COLORS_ID;
+
+/**
+ * The framework derives its colour variables from the theme colours, which costs the start of
+ * every document a few hundred milliseconds; they never change, so the build derives them once.
+ */
+export function framework7Colors(): Plugin {
+  return {
+    name: 'quorvex-framework7-colors',
+    resolveId(id) {
+      return id === COLORS_ID ? RESOLVED_COLORS_ID : undefined;
+    },
+    async load(id) {
+      if (id !== RESOLVED_COLORS_ID) return undefined;
+      const utils = (await import('framework7/shared/utils.js')) as unknown as {
+        colorThemeCSSStyles(colors: object, scheme: string): string;
+      };
+      const { colorThemeCSSStyles } = utils;
+      return colorThemeCSSStyles({ ...THEME_COLORS }, 'default');
+    },
+  };
+}
+
+const STUBS: Array<{ source: string; importer: RegExp; id: string; code: string }> = [
+  {
+    // Only the colour derivation needs it, and the build has done that already.
+    source: './material-colors.js',
+    importer: /[\\/]framework7[\\/]shared[\\/]utils\.js$/,
+    id: '\0stub:framework7-material-colors',
+    code: "export const materialColors = () => { throw new Error('colour themes are derived at build time'); };",
+  },
+  {
+    // Source maps of compiled templates; the engine has its own fallback without them.
+    source: 'source-map',
+    importer: /[\\/]handlebars[\\/]/,
+    id: '\0stub:handlebars-source-map',
+    code: 'export default {};',
+  },
+];
+
+/** Leaves out library parts that the app never runs, to keep the start documents light. */
+export function leaveOutUnused(): Plugin {
+  return {
+    name: 'quorvex-leave-out-unused',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const stub = STUBS.find((s) => s.source === source && importer && s.importer.test(importer));
+      return stub?.id;
+    },
+    load(id) {
+      return STUBS.find((s) => s.id === id)?.code;
     },
   };
 }

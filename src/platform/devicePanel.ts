@@ -99,7 +99,7 @@ export function mountDevicePanel(doc: Document, hooks: BrowserHooks): DevicePane
         button.addEventListener('click', () => {
           if (chosen) return;
           chosen = true;
-          dialog.close();
+          if (typeof dialog.close === 'function') dialog.close();
           dialog.remove();
           choice.choose();
         });

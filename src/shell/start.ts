@@ -1,4 +1,5 @@
 import './framework7.less';
+import 'virtual:framework7-colors.css';
 import './animations.css';
 import './app.css';
 import { startPlatform, type StartedPlatform } from '../platform';

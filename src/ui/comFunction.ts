@@ -50,7 +50,9 @@ export function comFunction(doc: Document = document): ComFunctionOperations {
     loadPage(TEMPLATE_HOLDER, path, () => {
       // Read in the same step as the file was placed, so renderings in flight never mix.
       const holder = byId(TEMPLATE_HOLDER);
-      const template = holder?.querySelector(`#${CSS.escape(templateId)}`);
+      const template = Array.from(holder?.querySelectorAll('[id]') ?? []).find(
+        (el) => el.id === templateId,
+      );
       if (!template) return;
       completion(renderText(template.innerHTML, context));
     });

@@ -5,9 +5,17 @@ import Popup from 'framework7/components/popup';
 import type { DevicePort } from '../platform';
 import { debugLog } from '../util/debugLog';
 import type { PageHook, Screen, ShownPage } from './screen';
+import { THEME_COLORS } from './themeColors';
 import { escapeText, renderText } from './templates';
 
 Framework7.use([Dialog, Popup, Panel]);
+
+/** The framework, with its colour variables taken from the style sheet the build made. */
+class AppFramework7 extends Framework7 {
+  setColors(): void {
+    // Derived at build time from the same colours.
+  }
+}
 
 export interface ScreenOptions {
   /** The element of the framework's root. */
@@ -62,9 +70,10 @@ function holdsPage(html: string, doc: Document): boolean {
 export function createFramework7Screen(options: ScreenOptions): Screen & { f7: Framework7 } {
   const doc = options.root.ownerDocument;
   const animate = options.animate ?? true;
-  const f7 = new Framework7({
+  const f7 = new AppFramework7({
     el: options.root as unknown as string,
     theme: 'md',
+    colors: { ...THEME_COLORS },
     // Pages come from openPage; plain page links are taken over below.
     routes: [],
     view: { animate },
@@ -103,7 +112,8 @@ export function createFramework7Screen(options: ScreenOptions): Screen & { f7: F
         url: `/?page=${encodeURIComponent(next.path)}&n=${opened}`,
         route: { path: '/', content: next.html },
       },
-      { animate, clearPreviousHistory: true, history: true },
+      // The first screen of a document appears in place: there is nothing to slide it over.
+      { animate: animate && opened > 1, clearPreviousHistory: true, history: true },
     );
   }
 

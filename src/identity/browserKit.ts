@@ -1,0 +1,101 @@
+import type { BrowserHooks, BrowserPlugin } from '../platform/browser';
+import type { DevicePanel, PanelChoice } from '../platform/devicePanel';
+import { FACE_AUTH_SERVICE } from './faceAuthService';
+import {
+  cancelledAnswer,
+  sampleIdCardBackAnswer,
+  sampleIdCardFrontAnswer,
+  samplePassportAnswer,
+} from './samples';
+
+export const KIT_ERROR_TEXT = 'Scanning failed: the document could not be read';
+export const FACE_AUTH_ERROR_TEXT = 'Face authentication failed in the plugin';
+
+const FACE_AUTH_ACTIONS = ['enrol', 'authenticate', 'authenticateImage'];
+
+function textList(value: unknown): string[] {
+  return Array.isArray(value) ? value.map(String) : [];
+}
+
+function listLine(label: string, items: string[]): string {
+  return `${label}: ${items.length > 0 ? items.join(', ') : 'none'}`;
+}
+
+function scanningKit(panel: DevicePanel, service: string): BrowserPlugin {
+  return (action, args, success, failure) => {
+    if (action !== 'scan') {
+      failure(`The scanning kit has no action "${action}"`);
+      return;
+    }
+    // Positions 3 and 4 are the kit's own values, a licence among them: never shown.
+    const [types, imageTypes, , , language] = args;
+    const typeList = textList(types);
+    const lines = [
+      `Service: ${service}`,
+      listLine('Recognizer types', typeList),
+      listLine('Image types', textList(imageTypes)),
+      `Language: ${String(language)}`,
+    ];
+    const choices: PanelChoice[] = [];
+    if (typeList.includes('MRTD')) {
+      choices.push({ label: 'Sample passport', choose: () => success(samplePassportAnswer()) });
+    }
+    if (typeList.length === 1 && typeList[0] === 'DocumentFace') {
+      choices.push({
+        label: 'Sample ID card front',
+        choose: () => success(sampleIdCardFrontAnswer()),
+      });
+    }
+    if (typeList.includes('PDF417')) {
+      choices.push({
+        label: 'Sample ID card back',
+        choose: () => success(sampleIdCardBackAnswer()),
+      });
+    }
+    choices.push(
+      { label: 'Cancel', choose: () => success(cancelledAnswer()) },
+      { label: 'Fail', choose: () => failure(KIT_ERROR_TEXT) },
+    );
+    panel.ask('Scanning kit', lines, choices);
+  };
+}
+
+function faceAuthentication(panel: DevicePanel): BrowserPlugin {
+  return (action, args, success, failure) => {
+    if (!FACE_AUTH_ACTIONS.includes(action)) {
+      failure(`The face authentication plugin has no action "${action}"`);
+      return;
+    }
+    // Positions 2 and 3 are the service key and secret: never shown.
+    const [userId, , , image] = args;
+    const lines = [`Action: ${action}`, `User id: ${String(userId)}`];
+    if (action === 'authenticateImage') {
+      lines.push(
+        typeof image === 'string' && image.length > 0
+          ? `Face image: ${image.length} characters of Base64`
+          : 'Face image: none',
+      );
+    }
+    panel.ask('Face authentication', lines, [
+      { label: 'Match', choose: () => success(1) },
+      { label: 'No match', choose: () => success(0) },
+      { label: 'Fail', choose: () => failure(FACE_AUTH_ERROR_TEXT) },
+    ]);
+  };
+}
+
+/** The desktop's stand-ins for the scanning kit and the face-authentication plugin. */
+export function installBrowserIdentityPlugins(
+  hooks: BrowserHooks,
+  panel: DevicePanel,
+  scannerService: string,
+): void {
+  hooks.installPlugin(scannerService, scanningKit(panel, scannerService));
+  hooks.installPlugin(FACE_AUTH_SERVICE, faceAuthentication(panel));
+  panel.addSwitch('Scanning kit installed', true, (on) =>
+    hooks.setPluginInstalled(scannerService, on),
+  );
+  panel.addSwitch('Face authentication plugin installed', true, (on) =>
+    hooks.setPluginInstalled(FACE_AUTH_SERVICE, on),
+  );
+}

@@ -1,0 +1,1 @@
+export const FACE_AUTH_SERVICE = 'faceAuthPlugin';

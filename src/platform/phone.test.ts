@@ -1,0 +1,123 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createPhoneAdapter, isPhoneShell, type PhoneShellGlobals } from './phone';
+
+/** The shell's globals as its plugins document them, recording what the adapter does. */
+function shell(overrides: Partial<PhoneShellGlobals> = {}) {
+  const listeners: Record<string, Array<() => void>> = {};
+  const calls: unknown[][] = [];
+  const record =
+    (name: string) =>
+    (...args: unknown[]) =>
+      void calls.push([name, ...args]);
+  const globals: PhoneShellGlobals = {
+    document: {
+      addEventListener: ((name: string, handler: () => void) => {
+        (listeners[name] ??= []).push(handler);
+      }) as Document['addEventListener'],
+    },
+    cordova: { exec: record('exec') },
+    navigator: {
+      notification: { alert: record('notification.alert') },
+      app: { exitApp: record('app.exitApp') },
+    },
+    universalLinks: { subscribe: record('universalLinks.subscribe') },
+    device: { uuid: 'a1b2c3', platform: 'Android' },
+    localStorage: { getItem: () => null, setItem: record('localStorage.setItem') },
+    XMLHttpRequest: globalThis.XMLHttpRequest,
+    ...overrides,
+  };
+  return { globals, listeners, calls };
+}
+
+describe('the phone-shell adapter', () => {
+  it('is chosen only where the shell global is present', () => {
+    expect([isPhoneShell({ cordova: {} }), isPhoneShell({}), isPhoneShell(window)]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+  });
+
+  it('maps each capability to the plugin the shell provides', () => {
+    const { globals, listeners, calls } = shell();
+    const port = createPhoneAdapter(globals);
+    const ready = vi.fn();
+    port.onReady(ready);
+    listeners.deviceready.forEach((handler) => handler());
+
+    const dismissed = vi.fn();
+    port.dialogs?.alert('Hello', dismissed, 'Quorvex', 'OK');
+    port.exitApp();
+    const onLink = vi.fn();
+    port.subscribeDeepLink('wildcardusers', onLink);
+    const success = vi.fn();
+    const failure = vi.fn();
+    port.exec(success, failure, 'DocScanner', 'scan', [['MRTD'], 'x']);
+    port.store.setItem('k', 'v');
+
+    expect(ready).toHaveBeenCalledTimes(1);
+    expect(port.backButtonEvent).toBe('backbutton');
+    expect(port.deviceInfo()).toEqual({ uuid: 'a1b2c3', platform: 'Android' });
+    expect(calls).toEqual([
+      ['notification.alert', 'Hello', dismissed, 'Quorvex', 'OK'],
+      ['app.exitApp'],
+      ['universalLinks.subscribe', 'wildcardusers', onLink],
+      ['exec', success, failure, 'DocScanner', 'scan', [['MRTD'], 'x']],
+      ['localStorage.setItem', 'k', 'v'],
+    ]);
+  });
+
+  it('has no native dialog without the dialogs plugin and raises without the link plugin', () => {
+    const { globals } = shell({ navigator: {}, universalLinks: undefined });
+    const port = createPhoneAdapter(globals);
+    expect(port.dialogs).toBeUndefined();
+    expect(() => port.subscribeDeepLink('wildcardusers', () => undefined)).toThrow(/not installed/);
+  });
+
+  it('asks the permissions plugin and reads the position plugin', () => {
+    const requestPermission = vi.fn((_p: string, ok: (s: { hasPermission: boolean }) => void) =>
+      ok({ hasPermission: false }),
+    );
+    const getCurrentPosition = vi.fn(
+      (
+        found: PositionCallback,
+        _failed?: PositionErrorCallback | null,
+        _options?: PositionOptions,
+      ) => found({ coords: { latitude: 6.5, longitude: 3.4 } } as GeolocationPosition),
+    );
+    const { globals } = shell({
+      cordova: { exec: vi.fn(), plugins: { permissions: { requestPermission } } },
+      navigator: { geolocation: { getCurrentPosition } },
+    });
+    const port = createPhoneAdapter(globals);
+    const granted = vi.fn();
+    port.permissions.request('android.permission.ACCESS_FINE_LOCATION', granted);
+    const found = vi.fn();
+    port.position.current(found, vi.fn(), 7000);
+    expect(granted).toHaveBeenCalledWith(false);
+    expect(found).toHaveBeenCalledWith({ latitude: 6.5, longitude: 3.4 });
+    expect(getCurrentPosition.mock.calls[0][2]).toEqual({ timeout: 7000 });
+  });
+
+  it('reads package files with a request, taking the status 0 of local files as success', async () => {
+    const answers = [
+      { status: 0, responseText: '<div class="page"></div>' },
+      { status: 404, responseText: '' },
+    ];
+    class FakeRequest {
+      status = 0;
+      responseText = '';
+      onload: () => void = () => undefined;
+      onerror: () => void = () => undefined;
+      open = vi.fn();
+      send() {
+        Object.assign(this, answers.shift());
+        this.onload();
+      }
+    }
+    const { globals } = shell({ XMLHttpRequest: FakeRequest as unknown as typeof XMLHttpRequest });
+    const port = createPhoneAdapter(globals);
+    await expect(port.fetchPackageFile('app/login.html')).resolves.toBe('<div class="page"></div>');
+    await expect(port.fetchPackageFile('app/none.html')).rejects.toThrow('404');
+  });
+});

@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DAO } from '../storage/DAO';
+import { fakePort, fakeScreen, type FakeScreen } from '../testing/fakes';
+import { resetPageGlobals } from '../testing/globals';
+import { pageGlobals } from './globals';
+import { createLabelDataSource } from './labels';
+import { languageFactory } from './languageFactory';
+
+let screen: FakeScreen;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetPageGlobals();
+  fakePort();
+  screen = fakeScreen();
+  pageGlobals.labelDataSource = createLabelDataSource();
+  pageGlobals.defaultLaguage = 'English';
+  document.body.innerHTML = '';
+});
+afterEach(() => vi.useRealTimers());
+
+function putChooser() {
+  document.body.innerHTML =
+    '<select id="defaultLang"><option value=""></option><option value="English">English</option><option value="French">French</option></select>';
+  return document.getElementById('defaultLang') as HTMLSelectElement;
+}
+
+function choose(select: HTMLSelectElement, value: string) {
+  select.value = value;
+  select.dispatchEvent(new Event('change'));
+}
+
+const stored = (key: string) => {
+  let value: string | undefined;
+  DAO().getData(key, (text) => (value = text));
+  return value;
+};
+
+describe('the language chooser', () => {
+  it.each([
+    [undefined, 'app/chooseLanguage'],
+    [true, 'chooseLanguage'],
+  ])('called from home %s opens %s after 500 ms and wires it 600 ms later', (home, page) => {
+    const handler = vi.fn();
+    languageFactory().initDefaultLanguage(handler, home);
+    vi.advanceTimersByTime(499);
+    expect(screen.opened).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(screen.opened).toEqual([
+      {
+        path: page,
+        context: {
+          Label001: 'Please kindly enter you default Languaged',
+          Label002: 'Default Language',
+        },
+      },
+    ]);
+    const select = putChooser();
+    vi.advanceTimersByTime(599);
+    choose(select, 'French');
+    expect(handler).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    choose(select, 'French');
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it('stores the choice and then "true", sets the language and only then runs the handler', () => {
+    const seen: Array<[string | undefined, string | undefined, string | undefined]> = [];
+    languageFactory().initDefaultLanguage(() =>
+      seen.push([
+        stored('defaultLanguage'),
+        stored('hasChoosenDefaultLang'),
+        pageGlobals.defaultLaguage,
+      ]),
+    );
+    const select = putChooser();
+    vi.advanceTimersByTime(1100);
+    choose(select, 'French');
+    expect(seen).toEqual([['French', 'true', 'French']]);
+    expect(pageGlobals.labelDataSource?.landingScreen()).toEqual({
+      Label001: "S'identifier",
+      Label002: "S'inscrire",
+    });
+  });
+
+  it('takes the empty first option for no choice at all', () => {
+    const handler = vi.fn();
+    languageFactory().initDefaultLanguage(handler);
+    const select = putChooser();
+    vi.advanceTimersByTime(1100);
+    choose(select, '');
+    expect([handler.mock.calls.length, stored('hasChoosenDefaultLang')]).toEqual([0, undefined]);
+  });
+});

@@ -1,0 +1,319 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { NativeDialogs } from '../platform';
+import { DAO } from '../storage/DAO';
+import { fakePort, fakeScreen, type FakePort, type FakeScreen } from '../testing/fakes';
+import { resetPageGlobals } from '../testing/globals';
+import { pageGlobals, showAlert } from './globals';
+import { createLabelDataSource } from './labels';
+import { main } from './main';
+
+let port: FakePort;
+let screen: FakeScreen;
+// Each test loads its own document, so listeners of earlier tests never answer.
+let doc: Document;
+
+function startDocument(
+  marker: string,
+  options: { dialogs?: NativeDialogs; keepPort?: boolean } = {},
+) {
+  doc = document.implementation.createHTMLDocument();
+  doc.body.innerHTML = `<div id="currentDisplay">${marker}</div>`;
+  if (!options.keepPort) port = fakePort(options);
+  screen = fakeScreen();
+  pageGlobals.labelDataSource = createLabelDataSource();
+  const app = main(doc);
+  pageGlobals.app = app;
+  app.init();
+  return app;
+}
+
+const pressBack = () => doc.dispatchEvent(new Event('backbutton'));
+const paths = () => screen.opened.map((entry) => entry.path);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetPageGlobals();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('start-up', () => {
+  it.each([
+    ['index', ['app/login']],
+    ['home', ['mainScreen']],
+    [' index', []],
+    ['index\n', []],
+    ['Home', []],
+  ])('marker %j opens %j', (marker, expected) => {
+    startDocument(marker);
+    expect(paths()).toEqual(expected);
+  });
+
+  it('opens the login screen at once, with the login labels of the moment', () => {
+    startDocument('index');
+    // No language is loaded yet: the login screen needs none.
+    expect(screen.opened).toEqual([{ path: 'app/login', context: undefined }]);
+  });
+
+  it('opens the main screen with the stored language, English when none is stored', () => {
+    port = fakePort();
+    DAO().saveData('defaultLanguage', 'French');
+    startDocument('home', { keepPort: true });
+    expect(pageGlobals.defaultLaguage).toBe('French');
+    expect(screen.opened[0]).toMatchObject({
+      path: 'mainScreen',
+      context: { Label001: 'Liste de surveillance' },
+    });
+
+    resetPageGlobals();
+    startDocument('home');
+    expect(screen.opened[0].context).toMatchObject({ Label001: 'Watch list' });
+  });
+
+  it('uses the in-app dialog before the native layer is ready and the native one after', () => {
+    const dialogs = { alert: vi.fn() };
+    startDocument('index', { dialogs });
+    // The native dialog is there from the start, so both configurations choose it.
+    showAlert('before');
+    port.ready();
+    showAlert('after');
+    expect(dialogs.alert.mock.calls.map((call) => call.slice(0, 1).concat(call.slice(2)))).toEqual([
+      ['before', 'Quorvex', 'OK'],
+      ['after', 'Quorvex', 'OK'],
+    ]);
+    expect(screen.alerts).toEqual([]);
+  });
+
+  it('wires the back button and the link event only when the native layer is ready', () => {
+    startDocument('index');
+    pressBack();
+    port.link('wildcardusers', 'https://quorvex.example/a');
+    vi.advanceTimersByTime(2000);
+    expect(screen.alerts).toEqual([]);
+    expect(screen.opened).toHaveLength(1);
+
+    port.ready();
+    port.link('wildcardusers', 'https://quorvex.example/<i>a</i>');
+    expect(screen.alerts).toEqual([
+      {
+        message: 'Did launch application from the link: https://quorvex.example/<i>a</i>',
+        title: 'Quorvex',
+      },
+    ]);
+    pressBack();
+    vi.advanceTimersByTime(500);
+    expect(paths()).toContain('app/chooseLanguage');
+  });
+
+  it('shows an error raised while the native layer starts as the alert text', () => {
+    startDocument('index');
+    port.subscribeDeepLink = () => {
+      throw new Error('deep-link plugin is not installed');
+    };
+    Object.defineProperty(port, 'backButtonEvent', {
+      get() {
+        throw new Error('no back button');
+      },
+    });
+    port.ready();
+    expect(screen.alerts.map((alert) => alert.message)).toEqual(['no back button']);
+  });
+});
+
+describe('the back button', () => {
+  const cases: Array<{
+    session?: boolean;
+    backer?: unknown;
+    page: string;
+    expected: 'exit' | 'backer' | 'main screen' | 'landing';
+  }> = [
+    { session: true, backer: 'fn', page: 'homeScreen', expected: 'backer' },
+    { session: true, backer: '  ', page: 'homeScreen', expected: 'exit' },
+    { session: true, backer: null, page: 'home', expected: 'exit' },
+    { session: true, page: 'watchListItem', expected: 'main screen' },
+    { session: undefined, backer: 'fn', page: 'landingScreen', expected: 'exit' },
+    { session: undefined, backer: 'fn', page: 'login', expected: 'landing' },
+    { session: false, page: 'homeScreen', expected: 'landing' },
+  ];
+
+  it.each(cases)('$expected for session $session, page $page, override $backer', (row) => {
+    startDocument('index');
+    port.ready();
+    screen.opened.length = 0;
+    const backer = vi.fn();
+    pageGlobals.hasValidSession = row.session;
+    pageGlobals.backerFunc = row.backer === 'fn' ? backer : row.backer;
+    pageGlobals.currentPageName = row.page;
+    DAO().saveData('hasChoosenDefaultLang', 'true');
+
+    pressBack();
+    vi.advanceTimersByTime(500);
+
+    const outcome = {
+      backer: backer.mock.calls.length,
+      exit: screen.alerts.filter((a) => a.message === 'Are You sure you want to exit App?').length,
+      pages: paths(),
+    };
+    expect(outcome).toEqual({
+      backer: row.expected === 'backer' ? 1 : 0,
+      exit: row.expected === 'exit' ? 1 : 0,
+      pages: {
+        'main screen': ['mainScreen'],
+        landing: ['app/landingScreen'],
+        exit: [],
+        backer: [],
+      }[row.expected],
+    });
+  });
+
+  it('shows an error raised by the override as the alert text', () => {
+    startDocument('index');
+    port.ready();
+    pageGlobals.hasValidSession = true;
+    pageGlobals.backerFunc = () => {
+      throw new Error('override failed');
+    };
+    pressBack();
+    expect(screen.alerts.map((alert) => alert.message)).toEqual(['override failed']);
+  });
+
+  it('opens the chooser first when no language has been chosen, then the landing screen', () => {
+    startDocument('index');
+    port.ready();
+    pageGlobals.currentPageName = 'login';
+    pressBack();
+    vi.advanceTimersByTime(499);
+    expect(paths()).toEqual(['app/login']);
+    vi.advanceTimersByTime(1);
+    expect(paths()).toEqual(['app/login', 'app/chooseLanguage']);
+
+    // Back on the chooser, with nothing chosen, opens it again.
+    pageGlobals.currentPageName = 'defaultLanguage';
+    pressBack();
+    vi.advanceTimersByTime(500);
+    expect(paths()).toEqual(['app/login', 'app/chooseLanguage', 'app/chooseLanguage']);
+  });
+
+  it('closes the app 2000 ms after the in-app exit question, tapped or not', () => {
+    startDocument('index');
+    port.ready();
+    pageGlobals.currentPageName = 'landingScreen';
+    pressBack();
+    expect(screen.alerts).toEqual([
+      { message: 'Are You sure you want to exit App?', title: 'Quorvex' },
+    ]);
+    vi.advanceTimersByTime(1999);
+    expect(port.exitApp).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(port.exitApp).toHaveBeenCalledTimes(1);
+
+    // Only that one alert carried the handler.
+    showAlert('later');
+    vi.advanceTimersByTime(5000);
+    expect(port.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes the app when the native exit question is dismissed, and only then', () => {
+    const dismissals: Array<() => void> = [];
+    const dialogs: NativeDialogs = { alert: (_m, dismissed) => void dismissals.push(dismissed) };
+    startDocument('index', { dialogs });
+    port.ready();
+    pageGlobals.currentPageName = 'landingScreen';
+    pressBack();
+    showAlert('another');
+    vi.advanceTimersByTime(5000);
+    expect(port.exitApp).not.toHaveBeenCalled();
+    dismissals[1]();
+    expect(port.exitApp).not.toHaveBeenCalled();
+    dismissals[0]();
+    expect(port.exitApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('screen flow', () => {
+  function clickAfter(id: string, ms: number) {
+    doc.body.insertAdjacentHTML('beforeend', `<button id="${id}"></button>`);
+    vi.advanceTimersByTime(ms);
+    doc.getElementById(id)?.click();
+  }
+
+  it('wires the sign-up controls 700 ms after the screen is asked for', () => {
+    const app = startDocument('index');
+    pageGlobals.defaultLaguage = 'English';
+    app.indexRegistration();
+    expect(screen.opened.at(-1)).toMatchObject({
+      path: 'app/registration',
+      context: { Label001: 'Sign Up', Label008: 'Mobile' },
+    });
+    clickAfter('regBacker', 700);
+    vi.advanceTimersByTime(500);
+    expect(paths().at(-1)).toBe('app/chooseLanguage');
+  });
+
+  it('runs the placeholder sign-up: loading popup, home document 3000 ms later', () => {
+    const app = startDocument('index');
+    const assign = vi.fn();
+    vi.stubGlobal('location', { ...window.location, assign });
+    app.indexRegistration();
+    clickAfter('signup-button', 700);
+    expect(screen.popups).toEqual(['open .popup-loading']);
+    vi.advanceTimersByTime(2999);
+    expect(assign).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(assign).toHaveBeenCalledWith('http://app.test/app/homeScreen.html');
+    vi.unstubAllGlobals();
+  });
+
+  it('opens the landing screen 500 ms after it is asked for once a language is chosen', () => {
+    port = fakePort();
+    DAO().saveData('hasChoosenDefaultLang', 'true');
+    DAO().saveData('defaultLanguage', 'French');
+    const app = startDocument('index', { keepPort: true });
+    app.initLandingScreen();
+    vi.advanceTimersByTime(499);
+    expect(paths()).toEqual(['app/login']);
+    vi.advanceTimersByTime(1);
+    expect(screen.opened.at(-1)).toEqual({
+      path: 'app/landingScreen',
+      context: { Label001: "S'identifier", Label002: "S'inscrire" },
+    });
+  });
+
+  it('runs the landing buttons named by the page template', () => {
+    startDocument('index');
+    doc.body.insertAdjacentHTML(
+      'beforeend',
+      '<button data-app-action="indexRegistration">a</button><button data-app-action="pageBacker">b</button>',
+    );
+    const [signUp, notAllowed] = Array.from(doc.querySelectorAll('button'));
+    notAllowed.click();
+    expect(paths()).toEqual(['app/login']);
+    signUp.click();
+    expect(paths()).toEqual(['app/login', 'app/registration']);
+  });
+
+  it('renders a component template into an element with loadTemToDiv', async () => {
+    const app = startDocument('home');
+    doc.body.insertAdjacentHTML(
+      'beforeend',
+      '<div id="templateBuildLoad"></div><div id="target">old</div>',
+    );
+    port.files.set(
+      'componentTemplate/list',
+      '<div id="listTemplate"><ul>{{#each items}}<li>{{this}}</li>{{/each}}</ul></div>',
+    );
+    const done = vi.fn();
+    app.loadTemToDiv(
+      'target',
+      'componentTemplate/list',
+      'listTemplate',
+      { items: ['a<b', 'c'] },
+      done,
+    );
+    app.loadTemToDiv('missing', 'componentTemplate/list', 'listTemplate', { items: [] }, done);
+    await vi.runAllTimersAsync();
+    expect(doc.getElementById('target')?.innerHTML).toBe('<ul><li>a&lt;b</li><li>c</li></ul>');
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,62 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { PageModuleStart } from './pageModules';
+import { runPageScripts } from './pageScripts';
+
+function deferred() {
+  let resolve: (start: PageModuleStart) => void = () => undefined;
+  const promise = new Promise<PageModuleStart>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+function page(html: string): HTMLElement {
+  const el = document.createElement('div');
+  el.innerHTML = html;
+  return el;
+}
+
+const ROOT = 'http://app.test/';
+const PAGE_URL = 'http://app.test/app/mainScreen.html';
+
+describe('script references of a page', () => {
+  it('starts every load in page order and each module as soon as its own load completes', async () => {
+    const events: string[] = [];
+    const loads = { a: deferred(), b: deferred(), c: deferred() };
+    const table = Object.fromEntries(
+      Object.entries(loads).map(([name, load]) => [
+        `assets/js/${name}.js`,
+        () => {
+          events.push(`load ${name}`);
+          return load.promise;
+        },
+      ]),
+    );
+    runPageScripts(
+      page(
+        '<script src="../assets/js/a.js"></script><script>inline()</script><script src=""></script>' +
+          '<script src="../assets/js/b.js"></script><script src="/assets/js/c.js"></script>',
+      ),
+      PAGE_URL,
+      ROOT,
+      table,
+    );
+    expect(events).toEqual(['load a', 'load b', 'load c']);
+
+    loads.c.resolve(() => events.push('start c'));
+    await vi.waitFor(() => expect(events).toContain('start c'));
+    loads.a.resolve(() => events.push('start a'));
+    loads.b.resolve(() => events.push('start b'));
+    await vi.waitFor(() => expect(events).toHaveLength(6));
+    expect(events.slice(3)).toEqual(['start c', 'start a', 'start b']);
+  });
+
+  it('starts the module anew at every display and passes over references it does not know', async () => {
+    const start = vi.fn();
+    const table = { 'assets/js/home.js': () => Promise.resolve(start) };
+    const markup =
+      '<script src="../assets/js/home.js"></script><script src="../assets/js/unknown.js"></script>' +
+      '<script src="https://elsewhere.example/assets/js/home.js"></script>';
+    runPageScripts(page(markup), PAGE_URL, ROOT, table);
+    runPageScripts(page(markup), PAGE_URL, ROOT, table);
+    await vi.waitFor(() => expect(start).toHaveBeenCalledTimes(2));
+  });
+});
