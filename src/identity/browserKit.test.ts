@@ -4,7 +4,7 @@ import { createBrowserAdapter } from '../platform/browser';
 import type { DevicePort } from '../platform/definitions';
 import type { DevicePanel, PanelChoice } from '../platform/devicePanel';
 import { FACE_AUTH_ERROR_TEXT, installBrowserIdentityPlugins, KIT_ERROR_TEXT } from './browserKit';
-import { FACE_AUTH_SERVICE } from './faceAuthService';
+import { FACE_AUTH_SERVICE } from '../../plugins/com.korvane.faceauthplugin/faceAuthPlugin';
 import {
   SAMPLE_BARCODE_TEXT,
   SAMPLE_FACE_JPEG,

@@ -1,6 +1,6 @@
 import type { BrowserHooks, BrowserPlugin } from '../platform/browser';
 import type { DevicePanel, PanelChoice } from '../platform/devicePanel';
-import { FACE_AUTH_SERVICE } from './faceAuthService';
+import { FACE_AUTH_SERVICE } from '../../plugins/com.korvane.faceauthplugin/faceAuthPlugin';
 import {
   cancelledAnswer,
   sampleIdCardBackAnswer,

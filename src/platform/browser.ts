@@ -38,10 +38,18 @@ export function createBrowserAdapter(win: Window & typeof globalThis = window): 
   const waiting: Array<() => void> = [];
   const linkHandlers = new Map<string, Array<(link: DeepLink) => void>>();
   const plugins = new Map<string, { plugin: BrowserPlugin; installed: boolean }>();
+  const modules = new Map<string, unknown>();
 
   const fireReady = () => {
     ready = true;
-    for (const handler of waiting.splice(0)) handler();
+    for (const handler of waiting.splice(0)) {
+      // One subscriber's failure must not keep the event from the others.
+      try {
+        handler();
+      } catch (error) {
+        win.reportError(error);
+      }
+    }
   };
   if (doc.readyState === 'complete') win.setTimeout(fireReady, READY_DELAY_MS);
   else
@@ -123,6 +131,16 @@ export function createBrowserAdapter(win: Window & typeof globalThis = window): 
       if (!entry || !entry.installed) throw new Error(`Plugin ${service} is not installed`);
       // A native plugin always answers later, never during the call.
       win.setTimeout(() => entry.plugin(action, args, success, failure), 0);
+    },
+    pluginModule(id, factory) {
+      let module = modules.get(id);
+      if (module === undefined) {
+        module = factory((success, failure, service, action, args) =>
+          port.exec(success, failure, service, action, args),
+        );
+        modules.set(id, module);
+      }
+      return module as ReturnType<typeof factory>;
     },
     store: win.localStorage,
     async fetchPackageFile(path) {

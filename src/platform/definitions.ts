@@ -90,6 +90,18 @@ export interface FileSystem {
   root(found: (folder: Folder) => void, failed: (error: unknown) => void): void;
 }
 
+/** The plugin bridge's message call, as a plugin's bridge module uses it. */
+export type Exec = (
+  success: ExecSuccess,
+  failure: ExecFailure,
+  service: string,
+  action: string,
+  args: unknown[],
+) => void;
+
+/** Builds a plugin's bridge module over the message call. */
+export type PluginModuleFactory<T> = (exec: Exec) => T;
+
 /** The web view's persistent text key-value store. */
 export interface KeyValueStore {
   getItem(key: string): string | null;
@@ -127,6 +139,11 @@ export interface DevicePort {
     action: string,
     args: unknown[],
   ): void;
+  /**
+   * A plugin's bridge module, registered once under its id the way the device loads plugin
+   * modules, and handed out from there.
+   */
+  pluginModule<T>(id: string, factory: PluginModuleFactory<T>): T;
   /** The persistent text key-value store. */
   readonly store: KeyValueStore;
   /** Fetches a file of the app's package by a path relative to the start document. */

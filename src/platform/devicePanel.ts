@@ -31,8 +31,8 @@ function element<K extends keyof HTMLElementTagNameMap>(
 
 /**
  * The developer overlay of the browser platform: a strip at the bottom of the window holding
- * the "Device" button; the app's own screen ends above it, so the collapsed panel covers none
- * of its controls.
+ * the "Device" button, which opens the panel's controls above it. The app's own screen ends
+ * above the panel, so the panel never covers its controls.
  */
 export function mountDevicePanel(doc: Document, hooks: BrowserHooks): DevicePanel {
   doc.documentElement.classList.add('has-device-panel');
@@ -73,6 +73,10 @@ export function mountDevicePanel(doc: Document, hooks: BrowserHooks): DevicePane
     }
   });
   doc.body.append(root);
+  // The app's screen always ends where the panel begins, open or collapsed.
+  const fit = () =>
+    doc.documentElement.style.setProperty('--device-panel-height', `${root.offsetHeight}px`);
+  if (typeof ResizeObserver === 'function') new ResizeObserver(fit).observe(root);
 
   let dialogCount = 0;
   return {

@@ -1,5 +1,41 @@
 import { describe, expect, it, vi } from 'vitest';
+import {
+  createFaceAuthPlugin,
+  FACE_AUTH_MODULE_ID,
+  type FaceAuthPlugin,
+} from '../../plugins/com.korvane.faceauthplugin/faceAuthPlugin';
 import { createPhoneAdapter, isPhoneShell, type PhoneShellGlobals } from './phone';
+
+type Shell = PhoneShellGlobals['cordova'];
+
+/** The shell's bridge: a module loader whose message call records each message it is given. */
+function bridge(extra: Partial<Shell> = {}): Shell & { messages: unknown[][]; defined: string[] } {
+  const factories = new Map<string, Parameters<Shell['define']>[1]>();
+  const loaded = new Map<string, unknown>();
+  const messages: unknown[][] = [];
+  const exec: Shell['exec'] = (success, failure, service, action, args) =>
+    void messages.push([service, action, args, typeof success, typeof failure]);
+  const fake = {
+    messages,
+    defined: [] as string[],
+    exec,
+    define(id: string, factory: Parameters<Shell['define']>[1]) {
+      fake.defined.push(id);
+      factories.set(id, factory);
+    },
+    require(id: string): unknown {
+      if (id === 'cordova/exec') return fake.exec;
+      if (!loaded.has(id)) {
+        const module = { exports: {} as unknown };
+        factories.get(id)?.(fake.require, {}, module);
+        loaded.set(id, module.exports);
+      }
+      return loaded.get(id);
+    },
+    ...extra,
+  };
+  return fake;
+}
 
 /** The shell's globals as its plugins document them, recording what the adapter does. */
 function shell(overrides: Partial<PhoneShellGlobals> = {}) {
@@ -15,7 +51,7 @@ function shell(overrides: Partial<PhoneShellGlobals> = {}) {
         (listeners[name] ??= []).push(handler);
       }) as Document['addEventListener'],
     },
-    cordova: { exec: record('exec') },
+    cordova: bridge({ exec: record('exec') }),
     navigator: {
       notification: { alert: record('notification.alert') },
       app: { exitApp: record('app.exitApp') },
@@ -67,6 +103,29 @@ describe('the phone-shell adapter', () => {
     ]);
   });
 
+  it('registers the face-authentication bridge with the shell and sends its messages', () => {
+    const cordova = bridge();
+    const port = createPhoneAdapter(shell({ cordova }).globals);
+    const plugin = port.pluginModule<FaceAuthPlugin>(FACE_AUTH_MODULE_ID, createFaceAuthPlugin);
+    const again = port.pluginModule<FaceAuthPlugin>(FACE_AUTH_MODULE_ID, createFaceAuthPlugin);
+    plugin.authenticateImage('Ab3x9', 'key', 'secret', '/9j/4AAQ', vi.fn(), vi.fn());
+    plugin.enrol('Zz000', 'key', 'secret', vi.fn(), vi.fn());
+    plugin.authenticate('Qq111', 'key', 'secret', vi.fn(), vi.fn());
+    expect(again).toBe(plugin);
+    expect(cordova.defined).toEqual([FACE_AUTH_MODULE_ID]);
+    expect(cordova.messages).toEqual([
+      [
+        'faceAuthPlugin',
+        'authenticateImage',
+        ['Ab3x9', 'key', 'secret', '/9j/4AAQ'],
+        'function',
+        'function',
+      ],
+      ['faceAuthPlugin', 'enrol', ['Zz000', 'key', 'secret'], 'function', 'function'],
+      ['faceAuthPlugin', 'authenticate', ['Qq111', 'key', 'secret'], 'function', 'function'],
+    ]);
+  });
+
   it('has no native dialog without the dialogs plugin and raises without the link plugin', () => {
     const { globals } = shell({ navigator: {}, universalLinks: undefined });
     const port = createPhoneAdapter(globals);
@@ -86,7 +145,7 @@ describe('the phone-shell adapter', () => {
       ) => found({ coords: { latitude: 6.5, longitude: 3.4 } } as GeolocationPosition),
     );
     const { globals } = shell({
-      cordova: { exec: vi.fn(), plugins: { permissions: { requestPermission } } },
+      cordova: bridge({ plugins: { permissions: { requestPermission } } }),
       navigator: { geolocation: { getCurrentPosition } },
     });
     const port = createPhoneAdapter(globals);

@@ -1,5 +1,7 @@
 import type {
   DeepLink,
+  Exec,
+  PluginModuleFactory,
   DevicePort,
   ExecFailure,
   ExecSuccess,
@@ -12,6 +14,17 @@ import type {
 export interface PhoneShellGlobals {
   document: Pick<Document, 'addEventListener'>;
   cordova: {
+    /** Registers a module with the shell's module loader. */
+    define(
+      id: string,
+      factory: (
+        require: (id: string) => unknown,
+        exports: Record<string, unknown>,
+        module: { exports: unknown },
+      ) => void,
+    ): void;
+    /** Hands out a registered module (and the shell's own, such as its message call). */
+    require(id: string): unknown;
     exec(
       success: ExecSuccess,
       failure: ExecFailure,
@@ -45,9 +58,13 @@ export function isPhoneShell(scope: object): boolean {
   return 'cordova' in scope && typeof (scope as { cordova?: unknown }).cordova === 'object';
 }
 
+/** The shell's own module that sends plugin messages. */
+const EXEC_MODULE = 'cordova/exec';
+
 /** The device port over the phone shell's standard plugins. */
 export function createPhoneAdapter(shell: PhoneShellGlobals): DevicePort {
   const { document, navigator } = shell;
+  const defined = new Set<string>();
   return {
     kind: 'phone',
     onReady(handler) {
@@ -101,6 +118,15 @@ export function createPhoneAdapter(shell: PhoneShellGlobals): DevicePort {
     },
     exec(success, failure, service, action, args) {
       shell.cordova.exec(success, failure, service, action, args);
+    },
+    pluginModule<T>(id: string, factory: PluginModuleFactory<T>): T {
+      if (!defined.has(id)) {
+        shell.cordova.define(id, (require, _exports, module) => {
+          module.exports = factory(require(EXEC_MODULE) as Exec);
+        });
+        defined.add(id);
+      }
+      return shell.cordova.require(id) as T;
     },
     store: shell.localStorage,
     fetchPackageFile(path) {

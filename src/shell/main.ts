@@ -6,6 +6,7 @@ import { comFunction } from '../ui/comFunction';
 import { PAGE_MODULES } from '../ui/pageModules';
 import { runPageScripts } from '../ui/pageScripts';
 import { LOADING_POPUP, screen } from '../ui/screen';
+import { identityFlows, type IdentityOperations } from '../identity/flows';
 import { debugLog } from '../util/debugLog';
 import { getNewId } from '../util/ids';
 import { configureAlert, errorText, onTimeAlert } from './alert';
@@ -27,7 +28,7 @@ export const LINK_MESSAGE = 'Did launch application from the link: ';
 export const NO_PUSH_ID = 'XXXXXXXXXXX';
 export const PUSH_ID_MESSAGE = 'gotten gmc id';
 
-export interface MainOperations {
+export interface MainOperations extends IdentityOperations {
   init(): void;
   indexScreenInit(): void;
   indexRegistration(): void;
@@ -144,6 +145,8 @@ export function main(doc: Document = document): MainOperations {
     }
   }
 
+  const identity = identityFlows(bo, () => operations.indexScreenInit());
+
   const operations: MainOperations = {
     init() {
       port.onReady(onDeviceReady);
@@ -151,7 +154,7 @@ export function main(doc: Document = document): MainOperations {
     },
     indexScreenInit() {
       screen().openPage('app/login', labels()?.logi());
-      setTimeout(addLoginEventListeners, WIRE_DELAY_MS);
+      setTimeout(() => operations.addLoginEventListeners(), WIRE_DELAY_MS);
     },
     indexRegistration() {
       screen().openPage('app/registration', labels()?.signUpScreen());
@@ -194,12 +197,10 @@ export function main(doc: Document = document): MainOperations {
       screen().openPopup(LOADING_POPUP);
       setTimeout(() => openStartDocument('home', screen().packageRoot), DUMMY_LOGIN_DELAY_MS);
     },
+    ...identity,
   };
 
   // Named, so that wiring them again never doubles them.
-  function addLoginEventListeners(): void {
-    // The scan flows wire here.
-  }
   function validateAndPostReg(): void {
     operations.validateAndPostReg();
   }

@@ -2,6 +2,8 @@ import './framework7.less';
 import 'virtual:framework7-colors.css';
 import './animations.css';
 import './app.css';
+import settings from 'virtual:settings';
+import { installBrowserIdentityPlugins } from '../identity/browserKit';
 import { startPlatform, type StartedPlatform } from '../platform';
 import { createFramework7Screen } from '../ui/framework7Screen';
 import { useScreen } from '../ui/screen';
@@ -13,8 +15,19 @@ import { main } from './main';
  * The shared start-up of both start documents: the device port, the screen framework, the
  * label module and then the shell, which opens the first screen at once.
  */
-export function startDocument(packageRoot: string): StartedPlatform {
+export function startDocument(
+  packageRoot: string,
+  options: { identity?: boolean } = {},
+): StartedPlatform {
   const platform = startPlatform(window);
+  // Scanning and face authentication happen on the index document only.
+  if (options.identity && platform.browser) {
+    installBrowserIdentityPlugins(
+      platform.browser.hooks,
+      platform.browser.panel,
+      settings.docScannerService,
+    );
+  }
   const root = document.getElementById('app');
   const view = root?.querySelector<HTMLElement>('.view-main');
   if (!root || !view) throw new Error('the start document has no main view');

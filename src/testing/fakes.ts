@@ -53,6 +53,10 @@ export function fakePort(options: { dialogs?: NativeDialogs } = {}): FakePort {
     permissions: { request: (_permission, granted) => granted(true) },
     position: { current: (_found, failed) => failed(new Error('no position')) },
     exec: vi.fn<DevicePort['exec']>(),
+    pluginModule: (_id, factory) =>
+      factory((success, failure, service, action, args) =>
+        port.exec(success, failure, service, action, args),
+      ),
     store: memoryStore(),
     fetchPackageFile: (path) => {
       const text = files.get(path);

@@ -72,6 +72,8 @@ export function alertDialog(page: Page) {
 
 /** Dismisses the open in-app alert with its one button. */
 export async function dismissAlert(page: Page): Promise<void> {
-  await alertDialog(page).getByText('OK', { exact: true }).click();
-  await expect.poll(() => alertDialog(page).count()).toBe(0);
+  const dialog = await alertDialog(page).first().elementHandle();
+  await alertDialog(page).first().getByText('OK', { exact: true }).click();
+  // The next queued alert, if any, may open at once: wait for this one only.
+  await dialog?.waitForElementState('hidden');
 }

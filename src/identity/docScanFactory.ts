@@ -1,0 +1,157 @@
+import settings from 'virtual:settings';
+import { devicePort } from '../platform';
+import { mergeTwoJSON } from '../util/merge';
+
+/** Every pass asks for these images; only the face is read. */
+export const IMAGE_TYPES = ['IMAGE_SUCCESSFUL_SCAN', 'IMAGE_FACE', 'IMAGE_DOCUMENT'] as const;
+/** The language of the kit's own scanning screen. */
+export const KIT_LANGUAGE = 'en';
+export const PASSPORT_TYPES = ['MRTD', 'DocumentFace', 'MyKad', 'Barcode', 'USDL'] as const;
+export const ID_CARD_FRONT_TYPES = ['DocumentFace'] as const;
+export const ID_CARD_BACK_TYPES = ['PDF417'] as const;
+export const CANCELLED = 'Cancelled!';
+export const NO_RESULT = 'The scanning kit answered without a result';
+export const IMAGE_PREFIX = 'data:image/jpg;base64, ';
+const BARCODE_RESULT = 'Barcode result';
+const RAW_ZONE_FIELD = 'MRTDRaw';
+
+/** What one scan produced: the context of the "Scan Result" screen. */
+export interface ScanRecord {
+  fields: Record<string, unknown>;
+  image?: string;
+  base64?: string;
+  hasPhoto: boolean;
+  data?: string;
+}
+
+export type ScanFailure = (reason: unknown) => void;
+
+export interface DocScanOperations {
+  scanPassport(success: (record: ScanRecord) => void, failure: ScanFailure): void;
+  scanIDCardFront(success: (record: ScanRecord) => void, failure: ScanFailure): void;
+  scanIDCardBack(
+    returnJson: ScanRecord,
+    success: (record: ScanRecord) => void,
+    failure: ScanFailure,
+  ): void;
+}
+
+type Entry = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Takes the face image of an entry into the record; a later one replaces an earlier one. */
+function takeFace(entry: Entry, record: ScanRecord): void {
+  const face = entry.resultFaceImage;
+  if (face === undefined || face === null || face === '') return;
+  if (typeof face !== 'string') throw new TypeError('the face image is not Base64 text');
+  record.image = IMAGE_PREFIX + face;
+  record.base64 = face;
+  record.hasPhoto = true;
+}
+
+function takeFields(entry: Entry, fields: Record<string, unknown>): Record<string, unknown> {
+  if (entry.fields === undefined || entry.fields === null) return fields;
+  if (!isRecord(entry.fields)) throw new TypeError('the fields are not a map');
+  const read = { ...entry.fields };
+  delete read[RAW_ZONE_FIELD];
+  return mergeTwoJSON(fields, read);
+}
+
+function takeBarcode(entry: Entry, record: ScanRecord): void {
+  if (entry.resultType !== BARCODE_RESULT) return;
+  if (typeof entry.data !== 'string') throw new TypeError('the barcode result holds no text');
+  record.data = entry.data;
+}
+
+/** The document-scanning kit: one pass per call, each answer made into a scan record. */
+export function docScanFactory(): DocScanOperations {
+  /**
+   * Sends one scan request and hands on the answer's entries. A cancelled pass, a kit error, a
+   * failing bridge call and an answer without a result list each end in `failure`.
+   */
+  function scan(
+    types: readonly string[],
+    read: (entries: unknown[]) => void,
+    failure: ScanFailure,
+  ): void {
+    const [kitValue3, kitValue4] = settings.docScannerKitValues;
+    const answered = (answer: unknown) => {
+      if (isRecord(answer) && answer.cancelled === true) {
+        failure(CANCELLED);
+        return;
+      }
+      if (!isRecord(answer) || !Array.isArray(answer.resultList)) {
+        failure(NO_RESULT);
+        return;
+      }
+      read(answer.resultList);
+    };
+    try {
+      devicePort().exec(answered, failure, settings.docScannerService, 'scan', [
+        [...types],
+        [...IMAGE_TYPES],
+        kitValue3,
+        kitValue4,
+        KIT_LANGUAGE,
+      ]);
+    } catch (error) {
+      failure(error);
+    }
+  }
+
+  /** Reads each entry; one that cannot be read is reported and the others are still used. */
+  function eachEntry(entries: unknown[], failure: ScanFailure, readEntry: (entry: Entry) => void) {
+    for (const entry of entries) {
+      try {
+        if (!isRecord(entry)) throw new TypeError('a recognizer result is not a record');
+        readEntry(entry);
+      } catch (error) {
+        failure(error);
+      }
+    }
+  }
+
+  return {
+    scanPassport(success, failure) {
+      scan(
+        PASSPORT_TYPES,
+        (entries) => {
+          const record: ScanRecord = { hasPhoto: false, fields: {} };
+          let fields: Record<string, unknown> = {};
+          eachEntry(entries, failure, (entry) => {
+            fields = takeFields(entry, fields);
+            takeFace(entry, record);
+          });
+          record.fields = fields;
+          success(record);
+        },
+        failure,
+      );
+    },
+    scanIDCardFront(success, failure) {
+      scan(
+        ID_CARD_FRONT_TYPES,
+        (entries) => {
+          const record: ScanRecord = { hasPhoto: false, fields: {} };
+          eachEntry(entries, failure, (entry) => takeFace(entry, record));
+          record.fields = {};
+          success(record);
+        },
+        failure,
+      );
+    },
+    scanIDCardBack(returnJson, success, failure) {
+      scan(
+        ID_CARD_BACK_TYPES,
+        (entries) => {
+          eachEntry(entries, failure, (entry) => takeBarcode(entry, returnJson));
+          success(returnJson);
+        },
+        failure,
+      );
+    },
+  };
+}

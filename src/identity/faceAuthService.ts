@@ -1,1 +1,0 @@
-export const FACE_AUTH_SERVICE = 'faceAuthPlugin';

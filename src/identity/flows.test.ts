@@ -1,0 +1,237 @@
+import settings from 'virtual:settings';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakePort, fakeScreen, type FakePort, type FakeScreen } from '../testing/fakes';
+import { resetPageGlobals } from '../testing/globals';
+import { pageGlobals } from '../shell/globals';
+import { BO } from '../ui/BO';
+import { identityFlows } from './flows';
+
+let port: FakePort;
+let screen: FakeScreen;
+let alerts: string[];
+let backToLogin: ReturnType<typeof vi.fn>;
+
+type Reply = { ok?: unknown; error?: unknown; raise?: Error };
+/** Answers each plugin message in turn, later, as a native plugin does. */
+function plugin(...replies: Reply[]) {
+  port.exec.mockImplementation((success, failure) => {
+    const reply = replies.shift() ?? {};
+    if (reply.raise) throw reply.raise;
+    setTimeout(() => ('error' in reply ? failure(reply.error) : success(reply.ok)), 10);
+  });
+}
+
+const passport = {
+  cancelled: false,
+  resultList: [{ fields: { Surname: 'X' }, resultFaceImage: 'FACE' }],
+};
+const front = { cancelled: false, resultList: [{ resultFaceImage: 'FRONT' }] };
+const back = { cancelled: false, resultList: [{ resultType: 'Barcode result', data: 'CODE' }] };
+const cancelled = { cancelled: true, resultList: [] };
+
+function flows() {
+  return identityFlows(BO(), backToLogin);
+}
+
+function click(id: string) {
+  document.getElementById(id)?.click();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetPageGlobals();
+  port = fakePort();
+  screen = fakeScreen();
+  alerts = [];
+  pageGlobals.alert = (message) => void alerts.push(message);
+  backToLogin = vi.fn();
+  document.body.innerHTML = ['ok_button', 'resultBacker', 'authenticateButton']
+    .map((id) => `<button id="${id}"></button>`)
+    .join('');
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('the passport flow', () => {
+  it.each([
+    ['cancelled', { ok: cancelled }, 'Cancelled!'],
+    ['kit error', { error: { code: 3, reason: 'glare' } }, '{"code":3,"reason":"glare"}'],
+    [
+      'missing plugin',
+      { raise: new Error('Plugin DocScanner is not installed') },
+      'Plugin DocScanner is not installed',
+    ],
+  ])(
+    '%s: shows the failure, closes the popup, stays on the login screen',
+    async (_case, reply, text) => {
+      plugin(reply);
+      flows().passportScan();
+      await vi.runAllTimersAsync();
+      expect({ alerts, popups: screen.popups, pages: screen.opened }).toEqual({
+        alerts: [text],
+        popups: ['open .popup-loading', 'close .popup-loading'],
+        pages: [],
+      });
+    },
+  );
+
+  it('shows the result, then wires its back control and "Authenticate" 700 ms later', async () => {
+    plugin({ ok: passport });
+    const identity = flows();
+    const authenticate = vi
+      .spyOn(identity, 'initBiometricAuthentication')
+      .mockImplementation(() => undefined);
+    identity.passportScan();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(screen.opened).toEqual([
+      {
+        path: 'app/myProfile/myProfile',
+        context: {
+          fields: { Surname: 'X' },
+          hasPhoto: true,
+          image: 'data:image/jpg;base64, FACE',
+          base64: 'FACE',
+        },
+      },
+    ]);
+    expect(screen.popups).toEqual(['open .popup-loading', 'close .popup-loading']);
+    await vi.advanceTimersByTimeAsync(699);
+    click('authenticateButton');
+    expect(authenticate).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    click('authenticateButton');
+    click('resultBacker');
+    expect(authenticate).toHaveBeenCalledWith('FACE');
+    expect(backToLogin).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the ID card flow', () => {
+  it.each([
+    ['cancelled', { ok: cancelled }],
+    ['kit error', { error: 'camera unavailable' }],
+    ['missing plugin', { raise: new Error('Plugin DocScanner is not installed') }],
+  ])('front %s: asks to scan again and stays', async (_case, reply) => {
+    plugin(reply);
+    flows().idCardScan();
+    await vi.runAllTimersAsync();
+    expect([alerts, screen.popups, screen.opened]).toEqual([
+      ['Could not scan object please try again'],
+      ['open .popup-loading', 'close .popup-loading'],
+      [],
+    ]);
+  });
+
+  it('asks to turn the card, and after a failed back pass scans only the back again', async () => {
+    plugin({ ok: front }, { ok: cancelled }, { ok: back });
+    flows().idCardScan();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(screen.opened).toEqual([
+      {
+        path: 'app/scanPrompt',
+        context: {
+          message: 'Please turn to the back of ID card',
+          icon: 'assets/img/idcardback.png',
+        },
+      },
+    ]);
+    await vi.advanceTimersByTimeAsync(800);
+    click('ok_button');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(alerts).toEqual(['Could not scan object please try again']);
+    expect(screen.opened).toHaveLength(1);
+
+    click('ok_button');
+    await vi.advanceTimersByTimeAsync(10);
+    const types = port.exec.mock.calls.map((call) => (call[4] as unknown[][])[0]);
+    expect(types).toEqual([['DocumentFace'], ['PDF417'], ['PDF417']]);
+    expect(screen.opened.at(-1)).toEqual({
+      path: 'app/myProfile/myProfile',
+      context: {
+        fields: {},
+        hasPhoto: true,
+        image: 'data:image/jpg;base64, FRONT',
+        base64: 'FRONT',
+        data: 'CODE',
+      },
+    });
+    expect(screen.popups.at(-1)).toBe('close .popup-loading');
+  });
+});
+
+describe('face authentication', () => {
+  it.each([
+    [1, 'Authentication Successful!!!, you can now open an account..', 'assets/img/good.png'],
+    ['1', 'Authentication Successful!!!, you can now open an account..', 'assets/img/good.png'],
+    [0, 'Authentication failed!!!', 'assets/img/cancel.png'],
+    ['0', 'Authentication failed!!!', 'assets/img/cancel.png'],
+    ['', 'Authentication failed!!!', 'assets/img/cancel.png'],
+    [null, 'Authentication failed!!!', 'assets/img/cancel.png'],
+    [' 1', 'Authentication failed!!!', 'assets/img/cancel.png'],
+  ])('result %j shows "%s"', async (result, message, icon) => {
+    plugin({ ok: result });
+    flows().initBiometricAuthentication('FACE');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(screen.opened).toEqual([{ path: 'app/scanPrompt', context: { message, icon } }]);
+    expect(screen.popups).toEqual(['open .popup-loading', 'close .popup-loading']);
+  });
+
+  it('sends a fresh user id, the credentials and the photo; no photo sends an empty text', async () => {
+    plugin({ ok: 0 }, { ok: 0 });
+    const identity = flows();
+    identity.initBiometricAuthentication('FACE');
+    identity.initBiometricAuthentication(undefined);
+    await vi.runAllTimersAsync();
+    const sent = port.exec.mock.calls.map((call) => [call[2], call[3], call[4]]);
+    const ids = sent.map((message) => (message[2] as string[])[0]);
+    expect(ids[0]).toMatch(/^[A-Za-z0-9]{5}$/);
+    expect(ids[1]).not.toBe(ids[0]);
+    expect(sent).toEqual([
+      [
+        'faceAuthPlugin',
+        'authenticateImage',
+        [ids[0], settings.faceAuthApiKey, settings.faceAuthApiSecret, 'FACE'],
+      ],
+      [
+        'faceAuthPlugin',
+        'authenticateImage',
+        [ids[1], settings.faceAuthApiKey, settings.faceAuthApiSecret, ''],
+      ],
+    ]);
+  });
+
+  it.each([
+    ['a plugin error', { error: 'bad light' }, []],
+    [
+      'a raising bridge',
+      { raise: new Error('Plugin faceAuthPlugin is not installed') },
+      ['Plugin faceAuthPlugin is not installed'],
+    ],
+  ])('%s rejects the image and keeps the result screen', async (_case, reply, before) => {
+    plugin(reply);
+    flows().initBiometricAuthentication('FACE');
+    await vi.runAllTimersAsync();
+    expect([alerts, screen.opened, screen.popups]).toEqual([
+      [
+        ...before,
+        'Captured image rejected, please ensure you have sufficient lighting in the background',
+      ],
+      [],
+      ['open .popup-loading', 'close .popup-loading'],
+    ]);
+  });
+
+  it('reloads the start page from "OK" on the outcome, wired 800 ms later', async () => {
+    const reload = vi.fn();
+    vi.stubGlobal('location', { ...window.location, reload });
+    flows().faceAuthenticationCallback('1');
+    await vi.advanceTimersByTimeAsync(799);
+    click('ok_button');
+    expect(reload).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    click('ok_button');
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+});

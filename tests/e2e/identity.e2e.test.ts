@@ -1,0 +1,247 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { alertDialog, currentPage, currentPageName, dismissAlert, useApp } from './support';
+
+const app = useApp();
+
+async function waitForPage(page: Page, name: string): Promise<void> {
+  await expect.poll(() => currentPageName(page), { timeout: 5000 }).toBe(name);
+}
+
+/** Opens the app on the login screen, its buttons wired. */
+async function loginScreen(page: Page): Promise<void> {
+  await page.goto(app.url());
+  await waitForPage(page, 'login');
+  await page.waitForTimeout(800);
+}
+
+async function answer(page: Page, dialogName: string, choice: string): Promise<string[]> {
+  const dialog = page.getByRole('dialog', { name: dialogName });
+  await dialog.waitFor();
+  const lines = await dialog.locator('li').allTextContents();
+  await dialog.getByRole('button', { name: choice, exact: true }).click();
+  return lines;
+}
+
+async function alertText(page: Page): Promise<string | null> {
+  const dialog = alertDialog(page);
+  await dialog.waitFor();
+  return dialog.locator('.dialog-text').textContent();
+}
+
+const loadingShown = (page: Page) => page.locator('.popup-loading.modal-in').count();
+
+async function fieldRows(page: Page) {
+  return currentPage(page)
+    .locator('.field-row')
+    .evaluateAll((rows) =>
+      rows.map((row) => [
+        row.querySelector('label')?.textContent,
+        (row.querySelector('input') as HTMLInputElement).id,
+        (row.querySelector('input') as HTMLInputElement).value,
+      ]),
+    );
+}
+
+async function scanPassport(page: Page): Promise<void> {
+  await loginScreen(page);
+  await currentPage(page).getByRole('button', { name: 'Scan Passport' }).click();
+  expect(await loadingShown(page)).toBe(1);
+  const lines = await answer(page, 'Scanning kit', 'Sample passport');
+  expect(lines).toEqual([
+    'Service: DocScanner',
+    'Recognizer types: MRTD, DocumentFace, MyKad, Barcode, USDL',
+    'Image types: IMAGE_SUCCESSFUL_SCAN, IMAGE_FACE, IMAGE_DOCUMENT',
+    'Language: en',
+  ]);
+  await waitForPage(page, 'myProfile');
+  await page.waitForTimeout(800);
+}
+
+describe('passport', () => {
+  it('shows the photo and the fields, then authenticates: Match, OK reloads to the login screen', async () => {
+    const { page } = app;
+    await scanPassport(page);
+    const result = currentPage(page);
+    expect(await result.locator('.navbar .title').textContent()).toBe('Scan Result');
+    expect(await result.locator('.scan-photo').getAttribute('src')).toMatch(
+      /^data:image\/jpg;base64, \/9j\//,
+    );
+    expect(
+      await result.locator('.scan-photo').evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBe(120);
+    expect(await fieldRows(page)).toEqual([
+      ['DocumentType:', 'DocumentType', 'P'],
+      ['IssuingCountry:', 'IssuingCountry', 'UTO'],
+      ['Surname:', 'Surname', 'MARTIN-LEGRAND'],
+      ['GivenNames:', 'GivenNames', 'ELODIE ANNE'],
+      ['DocumentNumber:', 'DocumentNumber', 'X4R7T2Q19'],
+      ['Nationality:', 'Nationality', 'UTO'],
+      ['DateOfBirth:', 'DateOfBirth', '1987-03-14'],
+      ['Sex:', 'Sex', 'F'],
+      ['DateOfExpiry:', 'DateOfExpiry', '2031-08-09'],
+      ['PlaceOfBirth:', 'PlaceOfBirth', 'PORT ESPERANCE'],
+    ]);
+    expect(await loadingShown(page)).toBe(0);
+
+    await result.getByRole('button', { name: 'Authenticate' }).click();
+    const lines = await answer(page, 'Face authentication', 'Match');
+    expect(lines[0]).toBe('Action: authenticateImage');
+    expect(lines[1]).toMatch(/^User id: [A-Za-z0-9]{5}$/);
+    await waitForPage(page, 'scanPrompt');
+    const prompt = currentPage(page);
+    expect(await prompt.locator('h1').textContent()).toBe(
+      'Authentication Successful!!!, you can now open an account..',
+    );
+    expect(await prompt.locator('img').getAttribute('src')).toBe('assets/img/good.png');
+    expect(await loadingShown(page)).toBe(0);
+
+    await page.waitForTimeout(900);
+    await Promise.all([
+      page.waitForEvent('load'),
+      prompt.getByRole('button', { name: 'OK' }).click(),
+    ]);
+    await waitForPage(page, 'login');
+  });
+
+  it('shows the failed outcome for No match, and keeps the result screen when the plugin fails', async () => {
+    const { page } = app;
+    await scanPassport(page);
+    const authenticate = currentPage(page).getByRole('button', { name: 'Authenticate' });
+
+    await authenticate.click();
+    const firstId = (await answer(page, 'Face authentication', 'Fail'))[1];
+    expect(await alertText(page)).toBe(
+      'Captured image rejected, please ensure you have sufficient lighting in the background',
+    );
+    await dismissAlert(page);
+    expect(await currentPageName(page)).toBe('myProfile');
+    expect(await loadingShown(page)).toBe(0);
+
+    await authenticate.click();
+    const secondId = (await answer(page, 'Face authentication', 'No match'))[1];
+    expect(secondId).not.toBe(firstId);
+    await waitForPage(page, 'scanPrompt');
+    expect(await currentPage(page).locator('h1').textContent()).toBe('Authentication failed!!!');
+    expect(await currentPage(page).locator('img').getAttribute('src')).toBe(
+      'assets/img/cancel.png',
+    );
+  });
+
+  it('tells a cancelled pass and a kit error, closing the loading popup and keeping the login screen', async () => {
+    const { page } = app;
+    await loginScreen(page);
+    const scan = currentPage(page).getByRole('button', { name: 'Scan Passport' });
+    for (const [choice, message] of [
+      ['Cancel', 'Cancelled!'],
+      ['Fail', 'Scanning failed: the document could not be read'],
+    ]) {
+      await scan.click();
+      await answer(page, 'Scanning kit', choice);
+      expect(await alertText(page)).toBe(message);
+      expect(await loadingShown(page)).toBe(0);
+      await dismissAlert(page);
+      expect(await currentPageName(page)).toBe('login');
+    }
+  });
+
+  it('says when the scanning kit or the face plugin is not installed', async () => {
+    const { page } = app;
+    await loginScreen(page);
+    await page.getByRole('button', { name: 'Device' }).click();
+    await page.getByRole('switch', { name: 'Scanning kit installed' }).uncheck();
+    await page.getByRole('button', { name: 'Device' }).click();
+    await currentPage(page).getByRole('button', { name: 'Scan Passport' }).click();
+    expect(await alertText(page)).toBe('Plugin DocScanner is not installed');
+    await dismissAlert(page);
+    await page.getByRole('button', { name: 'Device' }).click();
+    await page.getByRole('switch', { name: 'Scanning kit installed' }).check();
+
+    await currentPage(page).getByRole('button', { name: 'Scan Passport' }).click();
+    await answer(page, 'Scanning kit', 'Sample passport');
+    await waitForPage(page, 'myProfile');
+    await page.waitForTimeout(800);
+    await page.getByRole('switch', { name: 'Face authentication plugin installed' }).uncheck();
+    await page.getByRole('button', { name: 'Device' }).click();
+    await currentPage(page).getByRole('button', { name: 'Authenticate' }).click();
+    expect(await alertText(page)).toBe('Plugin faceAuthPlugin is not installed');
+    await dismissAlert(page);
+    expect(await alertText(page)).toBe(
+      'Captured image rejected, please ensure you have sufficient lighting in the background',
+    );
+    await dismissAlert(page);
+    expect(await currentPageName(page)).toBe('myProfile');
+    expect(await loadingShown(page)).toBe(0);
+  });
+});
+
+describe('ID card', () => {
+  it('scans the front, asks to turn the card, scans only the back again after a failure', async () => {
+    const { page } = app;
+    await loginScreen(page);
+    await currentPage(page).getByRole('button', { name: 'Scan ID Card' }).click();
+    const frontLines = await answer(page, 'Scanning kit', 'Sample ID card front');
+    expect(frontLines[1]).toBe('Recognizer types: DocumentFace');
+    await waitForPage(page, 'scanPrompt');
+    expect(await currentPage(page).locator('h1').textContent()).toBe(
+      'Please turn to the back of ID card',
+    );
+    expect(await currentPage(page).locator('img').getAttribute('src')).toBe(
+      'assets/img/idcardback.png',
+    );
+    await page.waitForTimeout(900);
+
+    const ok = currentPage(page).getByRole('button', { name: 'OK' });
+    await ok.click();
+    expect((await answer(page, 'Scanning kit', 'Fail'))[1]).toBe('Recognizer types: PDF417');
+    expect(await alertText(page)).toBe('Could not scan object please try again');
+    await dismissAlert(page);
+    expect(await currentPageName(page)).toBe('scanPrompt');
+    expect(await loadingShown(page)).toBe(0);
+
+    await ok.click();
+    // Only the back is asked for again.
+    expect((await answer(page, 'Scanning kit', 'Sample ID card back'))[1]).toBe(
+      'Recognizer types: PDF417',
+    );
+    await waitForPage(page, 'myProfile');
+    const result = currentPage(page);
+    expect(await fieldRows(page)).toEqual([]);
+    expect(await result.locator('.scan-photo').getAttribute('src')).toMatch(
+      /^data:image\/jpg;base64, /,
+    );
+    const barcode = await result.locator('.barcode-text').textContent();
+    expect(barcode?.split('\n')[0]).toBe('SPECIMEN IDENTITY CARD UTO');
+    expect(barcode).toContain('Surname: MARTIN-LEGRAND');
+    // The long check token is broken onto lines within the screen, not run past its edge.
+    const overflow = await result
+      .locator('.barcode-text')
+      .evaluate((p) => p.scrollWidth - p.clientWidth);
+    expect(overflow).toBe(0);
+  });
+
+  it('tells a cancelled front pass with the ID card message', async () => {
+    const { page } = app;
+    await loginScreen(page);
+    await currentPage(page).getByRole('button', { name: 'Scan ID Card' }).click();
+    await answer(page, 'Scanning kit', 'Cancel');
+    expect(await alertText(page)).toBe('Could not scan object please try again');
+    expect(await loadingShown(page)).toBe(0);
+    await dismissAlert(page);
+    expect(await currentPageName(page)).toBe('login');
+  });
+});
+
+describe('the result screen', () => {
+  it('goes back to a login screen whose buttons work again', async () => {
+    const { page } = app;
+    await scanPassport(page);
+    await currentPage(page).getByRole('link', { name: 'Back' }).click();
+    await waitForPage(page, 'login');
+    await page.waitForTimeout(800);
+    await currentPage(page).getByRole('button', { name: 'Scan Passport' }).click();
+    await answer(page, 'Scanning kit', 'Cancel');
+    expect(await alertText(page)).toBe('Cancelled!');
+    await dismissAlert(page);
+  });
+});
