@@ -9,7 +9,7 @@ import { identityFlows } from './flows';
 let port: FakePort;
 let screen: FakeScreen;
 let alerts: string[];
-let backToLogin: ReturnType<typeof vi.fn>;
+let backToLogin: ReturnType<typeof vi.fn<() => void>>;
 
 type Reply = { ok?: unknown; error?: unknown; raise?: Error };
 /** Answers each plugin message in turn, later, as a native plugin does. */
@@ -44,7 +44,7 @@ beforeEach(() => {
   screen = fakeScreen();
   alerts = [];
   pageGlobals.alert = (message) => void alerts.push(message);
-  backToLogin = vi.fn();
+  backToLogin = vi.fn<() => void>();
   document.body.innerHTML = ['ok_button', 'resultBacker', 'authenticateButton']
     .map((id) => `<button id="${id}"></button>`)
     .join('');
