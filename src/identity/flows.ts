@@ -33,6 +33,12 @@ export const NOT_AUTHENTICATED = {
   icon: 'assets/img/cancel.png',
 };
 
+/** The face-authentication service's credentials, passed on every call. */
+export const faceAuthConfig = {
+  apiKey: settings.faceAuthApiKey,
+  apiSecret: settings.faceAuthApiSecret,
+} as const;
+
 export interface IdentityOperations {
   addLoginEventListeners(): void;
   passportScan(): void;
@@ -128,8 +134,8 @@ export function identityFlows(bo: BOOperations, indexScreenInit: () => void): Id
       try {
         faceAuth().authenticateImage(
           getNewId(),
-          settings.faceAuthApiKey,
-          settings.faceAuthApiSecret,
+          faceAuthConfig.apiKey,
+          faceAuthConfig.apiSecret,
           base64 ?? '',
           (result) => operations.faceAuthenticationCallback(result),
           rejected,

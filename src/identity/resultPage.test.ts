@@ -1,0 +1,52 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { renderText } from '../ui/templates';
+
+const template = readFileSync(
+  resolve(import.meta.dirname, '../../app/myProfile/myProfile.html'),
+  'utf8',
+);
+
+function render(context: unknown): HTMLElement {
+  const holder = document.createElement('div');
+  holder.innerHTML = renderText(template, context);
+  return holder;
+}
+
+describe('the "Scan Result" page', () => {
+  it('gives every field its row, in order, whatever its name, and shows names and values as text', () => {
+    const page = render({
+      fields: {
+        'Date of birth': '1987-03-14',
+        '<b>Name</b>': '<i>Ann</i>',
+        'a"b': 'x',
+        '': 'blank',
+      },
+      image: 'data:image/jpg;base64, /9j/',
+      hasPhoto: true,
+    });
+    const rows = Array.from(page.querySelectorAll('.field-row')).map((row) => {
+      const input = row.querySelector('input') as HTMLInputElement;
+      return [row.querySelector('label')?.textContent, input.id, input.value, input.readOnly];
+    });
+    expect(rows).toEqual([
+      ['Date of birth:', 'Date of birth', '1987-03-14', true],
+      ['<b>Name</b>:', '<b>Name</b>', '<i>Ann</i>', true],
+      ['a"b:', 'a"b', 'x', true],
+      [':', '', 'blank', true],
+    ]);
+    expect(page.querySelectorAll('b, i')).toHaveLength(0);
+    expect(page.querySelector('.scan-photo')?.getAttribute('src')).toBe(
+      'data:image/jpg;base64, /9j/',
+    );
+  });
+
+  it('shows no rows, an empty photo and no text for an ID card without a barcode', () => {
+    const page = render({ fields: {}, hasPhoto: false });
+    expect(page.querySelectorAll('.field-row')).toHaveLength(0);
+    expect(page.querySelector('.scan-photo')).toBeNull();
+    expect(page.querySelector('.barcode-text')?.textContent).toBe('');
+    expect(page.querySelector('#authenticateButton')?.textContent).toBe('Authenticate');
+  });
+});
