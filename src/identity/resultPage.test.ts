@@ -1,22 +1,22 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { renderText } from '../ui/templates';
+import { renderTextLater } from '../ui/templates';
 
 const template = readFileSync(
   resolve(import.meta.dirname, '../../app/myProfile/myProfile.html'),
   'utf8',
 );
 
-function render(context: unknown): HTMLElement {
+async function render(context: unknown): Promise<HTMLElement> {
   const holder = document.createElement('div');
-  holder.innerHTML = renderText(template, context);
+  holder.innerHTML = await renderTextLater(template, context);
   return holder;
 }
 
 describe('the "Scan Result" page', () => {
-  it('gives every field its row, in order, whatever its name, and shows names and values as text', () => {
-    const page = render({
+  it('gives every field its row, in order, whatever its name, and shows names and values as text', async () => {
+    const page = await render({
       fields: {
         'Date of birth': '1987-03-14',
         '<b>Name</b>': '<i>Ann</i>',
@@ -42,8 +42,8 @@ describe('the "Scan Result" page', () => {
     );
   });
 
-  it('shows no rows, an empty photo and no text for an ID card without a barcode', () => {
-    const page = render({ fields: {}, hasPhoto: false });
+  it('shows no rows, an empty photo and no text for an ID card without a barcode', async () => {
+    const page = await render({ fields: {}, hasPhoto: false });
     expect(page.querySelectorAll('.field-row')).toHaveLength(0);
     expect(page.querySelector('.scan-photo')).toBeNull();
     expect(page.querySelector('.barcode-text')?.textContent).toBe('');

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NativeDialogs } from '../platform';
 import { DAO } from '../storage/DAO';
 import { fakePort, fakeScreen, type FakePort, type FakeScreen } from '../testing/fakes';
@@ -6,6 +6,7 @@ import { resetPageGlobals } from '../testing/globals';
 import { pageGlobals, showAlert } from './globals';
 import { createLabelDataSource } from './labels';
 import { main } from './main';
+import { loadTemplateEngine } from '../ui/templates';
 
 let port: FakePort;
 let screen: FakeScreen;
@@ -29,6 +30,9 @@ function startDocument(
 
 const pressBack = () => doc.dispatchEvent(new Event('backbutton'));
 const paths = () => screen.opened.map((entry) => entry.path);
+
+// Rendering is immediate once the template engine has loaded, as it has soon after start.
+beforeAll(() => loadTemplateEngine());
 
 beforeEach(() => {
   vi.useFakeTimers();

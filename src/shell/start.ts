@@ -7,6 +7,7 @@ import { installBrowserIdentityPlugins } from '../identity/browserKit';
 import { startPlatform, type StartedPlatform } from '../platform';
 import { createFramework7Screen } from '../ui/framework7Screen';
 import { useScreen } from '../ui/screen';
+import { loadTemplateEngine } from '../ui/templates';
 import { pageGlobals } from './globals';
 import { createLabelDataSource } from './labels';
 import { main } from './main';
@@ -46,5 +47,6 @@ export function startDocument(
   const app = main();
   pageGlobals.app = app;
   app.init();
+  window.addEventListener('load', () => void loadTemplateEngine(), { once: true });
   return platform;
 }

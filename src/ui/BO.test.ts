@@ -1,9 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DAO } from '../storage/DAO';
 import { fakePort } from '../testing/fakes';
 import { resetPageGlobals } from '../testing/globals';
 import { pageGlobals } from '../shell/globals';
 import { BO } from './BO';
+import { loadTemplateEngine } from './templates';
+
+// Rendering is immediate once the template engine has loaded, as it has soon after start.
+beforeAll(() => loadTemplateEngine());
 
 beforeEach(() => {
   fakePort();

@@ -48,7 +48,9 @@ export function BO(doc: Document = document): BOOperations {
       const template = doc.getElementById(templateId);
       const target = doc.getElementById(targetId);
       if (!template || !target) return;
-      target.innerHTML = renderText(template.innerHTML, context);
+      renderText(template.innerHTML, context, (rendered) => {
+        target.innerHTML = rendered;
+      });
     },
     addEventListeners,
     addEventListenersByClass(className, handler, eventName = 'click') {

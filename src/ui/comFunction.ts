@@ -54,7 +54,7 @@ export function comFunction(doc: Document = document): ComFunctionOperations {
         (el) => el.id === templateId,
       );
       if (!template) return;
-      completion(renderText(template.innerHTML, context));
+      renderText(template.innerHTML, context, completion);
     });
   }
 

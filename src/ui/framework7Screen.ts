@@ -66,40 +66,56 @@ function holdsPage(html: string, doc: Document): boolean {
   return probe.content.querySelector('.page') !== null;
 }
 
-/** The screen framework over Framework7: its app, the main view and the router. */
-export function createFramework7Screen(options: ScreenOptions): Screen & { f7: Framework7 } {
+/**
+ * The screen framework over Framework7: its app, the main view and the router. The app starts
+ * right after the current script has run, so that the first page file is already on its way.
+ */
+export function createFramework7Screen(options: ScreenOptions): Screen {
   const doc = options.root.ownerDocument;
   const animate = options.animate ?? true;
-  const f7 = new AppFramework7({
-    el: options.root as unknown as string,
-    theme: 'md',
-    colors: { ...THEME_COLORS },
-    // Pages come from openPage; plain page links are taken over below.
-    routes: [],
-    view: { animate },
-    popup: { animate },
-    panel: {},
-    clicks: { externalLinks: '.external, [target="_blank"]' },
-    touch: { tapHold: false },
-  });
+  const initHooks: Array<(page: F7Page) => void> = [];
   const transitionHooks = new Map<PageHook, (page: F7Page) => void>();
   const queue: PendingPage[] = [];
   let opened = 0;
+  let started: { f7: Framework7; view: ReturnType<Framework7['views']['create']> } | undefined;
 
-  const track = (page: F7Page) => options.pageShown(page.name);
-  f7.on('pageInit', track);
-  f7.on('pageBeforeIn', track);
-
-  const view = f7.views.create(options.view, {
-    animate,
-    browserHistory: false,
-    allowDuplicateUrls: true,
-    preloadPreviousPage: false,
-  });
-
-  f7.on('pageAfterIn', () => showNext());
+  function framework() {
+    if (started) return started;
+    const f7 = new AppFramework7({
+      el: options.root as unknown as string,
+      theme: 'md',
+      colors: { ...THEME_COLORS },
+      // Pages come from openPage; plain page links are taken over below.
+      routes: [],
+      view: { animate },
+      popup: { animate },
+      panel: {},
+      clicks: { externalLinks: '.external, [target="_blank"]' },
+      touch: { tapHold: false },
+    });
+    const track = (page: F7Page) => options.pageShown(page.name);
+    f7.on('pageInit', (page: F7Page) => {
+      track(page);
+      for (const hook of initHooks) hook(page);
+    });
+    f7.on('pageBeforeIn', track);
+    f7.on('pageAfterIn', (page: F7Page) => {
+      for (const hook of Array.from(transitionHooks.values())) hook(page);
+      showNext();
+    });
+    started = { f7, view: undefined as unknown as ReturnType<Framework7['views']['create']> };
+    started.view = f7.views.create(options.view, {
+      animate,
+      browserHistory: false,
+      allowDuplicateUrls: true,
+      preloadPreviousPage: false,
+    });
+    return started;
+  }
+  queueMicrotask(framework);
 
   function showNext() {
+    const { view } = framework();
     const next = queue[0];
     if (!next || !view.router.allowPageChange) return;
     queue.shift();
@@ -117,44 +133,39 @@ export function createFramework7Screen(options: ScreenOptions): Screen & { f7: F
     );
   }
 
-  const screenApi: Screen & { f7: Framework7 } = {
-    f7,
+  const screenApi: Screen = {
     packageRoot: new URL(options.packageRoot, doc.baseURI).href,
     openPage(path, context) {
       options.port.fetchPackageFile(`${path}.html`).then(
-        (text) => {
-          const html = renderText(text, context);
-          if (!holdsPage(html, doc)) {
-            debugLog('error loading page : ', `${path} holds no page`);
-            return;
-          }
-          queue.push({ path, html });
-          showNext();
-        },
+        (text) =>
+          renderText(text, context, (html) => {
+            if (!holdsPage(html, doc)) {
+              debugLog('error loading page : ', `${path} holds no page`);
+              return;
+            }
+            queue.push({ path, html });
+            showNext();
+          }),
         (error: unknown) => debugLog('error loading page : ', error),
       );
     },
     onPageInit(hook, pageName) {
-      f7.on('pageInit', filtered(hook, pageName));
+      initHooks.push(filtered(hook, pageName));
     },
     onPageTransitionEnd(hook, pageName) {
-      const listener = filtered(hook, pageName);
-      transitionHooks.set(hook, listener);
-      f7.on('pageAfterIn', listener);
+      transitionHooks.set(hook, filtered(hook, pageName));
     },
     offPageTransitionEnd(hook) {
-      const listener = transitionHooks.get(hook);
-      if (listener) f7.off('pageAfterIn', listener);
       transitionHooks.delete(hook);
     },
     openPopup(selector) {
-      f7.popup.open(selector, animate);
+      framework().f7.popup.open(selector, animate);
     },
     closePopup(selector) {
-      f7.popup.close(selector, animate);
+      framework().f7.popup.close(selector, animate);
     },
     alert(message, title) {
-      f7.dialog.alert(escapeText(message), title);
+      framework().f7.dialog.alert(escapeText(message), title);
     },
   };
 
