@@ -23,6 +23,15 @@ async function chooseLanguage(page: Page, language: string): Promise<void> {
   await currentPage(page).locator('#defaultLang').selectOption(language);
 }
 
+/** First start: the login screen, back to the chooser, the language chosen, the landing screen. */
+async function chooseOnFirstStart(page: Page, language: string): Promise<void> {
+  await page.goto(app.url());
+  await waitForPage(page, 'login');
+  await pressBack(page);
+  await chooseLanguage(page, language);
+  await waitForPage(page, 'landingScreen');
+}
+
 describe('first start of the index document', () => {
   it('shows the login screen, then the chooser on back, then the landing screen in French', async () => {
     const { page } = app;
@@ -66,11 +75,7 @@ describe('first start of the index document', () => {
 
   it('opens the sign-up screen in French from the landing screen and comes back', async () => {
     const { page } = app;
-    await page.goto(app.url());
-    await waitForPage(page, 'login');
-    await pressBack(page);
-    await chooseLanguage(page, 'French');
-    await waitForPage(page, 'landingScreen');
+    await chooseOnFirstStart(page, 'French');
 
     await currentPage(page).getByRole('button', { name: "S'inscrire" }).click();
     await waitForPage(page, 'registration');
@@ -100,11 +105,7 @@ describe('first start of the index document', () => {
 
   it('asks before exiting on the landing screen and closes the app 2000 ms later', async () => {
     const { page } = app;
-    await page.goto(app.url());
-    await waitForPage(page, 'login');
-    await pressBack(page);
-    await chooseLanguage(page, 'English');
-    await waitForPage(page, 'landingScreen');
+    await chooseOnFirstStart(page, 'English');
     expect(await currentPage(page).getByRole('button').allTextContents()).toEqual([
       'Login',
       'Sign Up',
@@ -127,11 +128,7 @@ describe('first start of the index document', () => {
 describe('later starts', () => {
   it('goes back from the login screen to the landing screen without the chooser', async () => {
     const { page } = app;
-    await page.goto(app.url());
-    await waitForPage(page, 'login');
-    await pressBack(page);
-    await chooseLanguage(page, 'English');
-    await waitForPage(page, 'landingScreen');
+    await chooseOnFirstStart(page, 'English');
 
     await page.reload();
     await waitForPage(page, 'login');
@@ -145,11 +142,7 @@ describe('later starts', () => {
 
   it('opens the watch list after the placeholder sign-up, titled in the stored language', async () => {
     const { page } = app;
-    await page.goto(app.url());
-    await waitForPage(page, 'login');
-    await pressBack(page);
-    await chooseLanguage(page, 'French');
-    await waitForPage(page, 'landingScreen');
+    await chooseOnFirstStart(page, 'French');
     await currentPage(page).getByRole('button', { name: "S'inscrire" }).click();
     await waitForPage(page, 'registration');
     await page.waitForTimeout(800);
