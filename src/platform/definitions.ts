@@ -6,6 +6,9 @@ export type ExecSuccess = (result?: unknown) => void;
 /** Failure handler of a plugin call: receives the plugin's error value. */
 export type ExecFailure = (error?: unknown) => void;
 
+/** The event that the app's configured links fire when they open the app. */
+export const APP_LINK_EVENT = 'wildcardusers';
+
 /** A link of the app's that opened the app or brought it forward. */
 export interface DeepLink {
   /** The whole address as the link event carries it. */

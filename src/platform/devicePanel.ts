@@ -1,8 +1,6 @@
 import type { BrowserHooks } from './browser';
+import { APP_LINK_EVENT } from './definitions';
 import './devicePanel.css';
-
-/** The link event the app listens to; the panel's "Open link" fires it. */
-export const LINK_EVENT = 'wildcardusers';
 
 /** One choice of a panel dialog. */
 export interface PanelChoice {
@@ -58,7 +56,7 @@ export function mountDevicePanel(doc: Document, hooks: BrowserHooks): DevicePane
   link.value = 'https://quorvex.example/users/welcome';
   linkLabel.htmlFor = link.id;
   const open = element(doc, 'button', { type: 'button', textContent: 'Open link' });
-  open.addEventListener('click', () => hooks.openLink(LINK_EVENT, link.value));
+  open.addEventListener('click', () => hooks.openLink(APP_LINK_EVENT, link.value));
 
   const buttons = element(doc, 'div', { className: 'device-panel-row' });
   buttons.append(back);

@@ -4,6 +4,7 @@ import { mountDevicePanel, type DevicePanel } from './devicePanel';
 import { createPhoneAdapter, isPhoneShell, type PhoneShellGlobals } from './phone';
 
 export type * from './definitions';
+export { APP_LINK_EVENT } from './definitions';
 
 let current: DevicePort | undefined;
 

@@ -1,4 +1,4 @@
-import { devicePort } from '../platform';
+import { APP_LINK_EVENT, devicePort } from '../platform';
 import { VO } from '../service/VO';
 import { DAO } from '../storage/DAO';
 import { BO } from '../ui/BO';
@@ -21,7 +21,6 @@ export const WIRE_DELAY_MS = 700;
 export const LANDING_DELAY_MS = 500;
 /** The placeholder sign-up waits this long before it opens the watch list. */
 export const DUMMY_LOGIN_DELAY_MS = 3000;
-export const LINK_EVENT = 'wildcardusers';
 export const EXIT_QUESTION = 'Are You sure you want to exit App?';
 export const LINK_MESSAGE = 'Did launch application from the link: ';
 /** The identifier used when the device has no push facility. */
@@ -73,7 +72,7 @@ export function main(doc: Document = document): MainOperations {
 
   function onDeviceReady(): void {
     try {
-      port.subscribeDeepLink(LINK_EVENT, didLaunchAppFromLink);
+      port.subscribeDeepLink(APP_LINK_EVENT, didLaunchAppFromLink);
     } catch (error) {
       debugLog('error subscribing to links : ', error);
     }
