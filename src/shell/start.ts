@@ -2,8 +2,6 @@ import './framework7.less';
 import 'virtual:framework7-colors.css';
 import './animations.css';
 import './app.css';
-import settings from 'virtual:settings';
-import { installBrowserIdentityPlugins } from '../identity/browserKit';
 import { startPlatform, type StartedPlatform } from '../platform';
 import { createFramework7Screen } from '../ui/framework7Screen';
 import { useScreen } from '../ui/screen';
@@ -18,17 +16,10 @@ import { main } from './main';
  */
 export function startDocument(
   packageRoot: string,
-  options: { identity?: boolean } = {},
+  beforeShell: (platform: StartedPlatform) => void = () => undefined,
 ): StartedPlatform {
   const platform = startPlatform(window);
-  // Scanning and face authentication happen on the index document only.
-  if (options.identity && platform.browser) {
-    installBrowserIdentityPlugins(
-      platform.browser.hooks,
-      platform.browser.panel,
-      settings.docScannerService,
-    );
-  }
+  beforeShell(platform);
   const root = document.getElementById('app');
   const view = root?.querySelector<HTMLElement>('.view-main');
   if (!root || !view) throw new Error('the start document has no main view');
