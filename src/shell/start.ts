@@ -23,21 +23,25 @@ export function startDocument(
   const root = document.getElementById('app');
   const view = root?.querySelector<HTMLElement>('.view-main');
   if (!root || !view) throw new Error('the start document has no main view');
-  useScreen(
-    createFramework7Screen({
-      root,
-      view,
-      packageRoot,
-      port: platform.port,
-      pageShown: (name) => {
-        pageGlobals.currentPageName = name;
-      },
-    }),
-  );
+  const screen = createFramework7Screen({
+    root,
+    view,
+    packageRoot,
+    port: platform.port,
+    pageShown: (name) => {
+      pageGlobals.currentPageName = name;
+    },
+  });
+  useScreen(screen);
   pageGlobals.labelDataSource = createLabelDataSource();
   const app = main();
   pageGlobals.app = app;
   app.init();
-  window.addEventListener('load', () => void loadTemplateEngine(), { once: true });
+  // The engine loads once the first screen is painted, unless a template asks for it sooner.
+  const afterFirstScreen = () => {
+    screen.offPageTransitionEnd(afterFirstScreen);
+    requestAnimationFrame(() => setTimeout(() => void loadTemplateEngine(), 0));
+  };
+  screen.onPageTransitionEnd(afterFirstScreen);
   return platform;
 }

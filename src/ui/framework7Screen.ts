@@ -43,7 +43,7 @@ interface PendingPage {
 }
 
 function asShownPage(page: F7Page): ShownPage {
-  const path = page.route?.query?.page;
+  const path = page.route?.query?.page ?? page.el.dataset.pagePath;
   const doc = page.el.ownerDocument;
   return {
     name: page.name,
@@ -59,11 +59,11 @@ function filtered(hook: PageHook, pageName?: string) {
   };
 }
 
-/** Whether rendered page markup holds the page element the router needs. */
-function holdsPage(html: string, doc: Document): boolean {
+/** The page element of rendered page markup, which the router needs, or null. */
+function pageElementOf(html: string, doc: Document): HTMLElement | null {
   const probe = doc.createElement('template');
   probe.innerHTML = html;
-  return probe.content.querySelector('.page') !== null;
+  return probe.content.querySelector<HTMLElement>('.page');
 }
 
 /**
@@ -112,7 +112,11 @@ export function createFramework7Screen(options: ScreenOptions): Screen {
     });
     return started;
   }
-  queueMicrotask(framework);
+  // A document that starts with an empty view gets its first page before the framework starts,
+  // which then takes it as the view's own: one layout and no page transition before the first
+  // screen. Any other document starts the framework right after the current script.
+  const startsEmpty = options.view.querySelector('.page') === null;
+  if (!startsEmpty) queueMicrotask(framework);
 
   function showNext() {
     const { view } = framework();
@@ -139,8 +143,16 @@ export function createFramework7Screen(options: ScreenOptions): Screen {
       options.port.fetchPackageFile(`${path}.html`).then(
         (text) =>
           renderText(text, context, (html) => {
-            if (!holdsPage(html, doc)) {
+            const pageEl = pageElementOf(html, doc);
+            if (!pageEl) {
               debugLog('error loading page : ', `${path} holds no page`);
+              return;
+            }
+            if (!started && startsEmpty) {
+              pageEl.dataset.pagePath = path;
+              options.view.append(pageEl);
+              opened += 1;
+              framework();
               return;
             }
             queue.push({ path, html });
