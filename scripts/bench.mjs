@@ -41,17 +41,15 @@ const address = server.httpServer.address();
 const origin = `http://127.0.0.1:${address.port}`;
 const browser = await chromium.launch(launchOptions());
 
-// Records when the login screen's buttons are first on the screen, from navigation start.
+// Records when the login screen is first painted, from navigation start: the paint time of its
+// heading, which the browser reports through element timing.
 const WATCH_LOGIN = () => {
-  const look = () => {
-    const button = document.querySelector('.page-current #scan_passport');
-    if (button && button.getBoundingClientRect().width > 0) {
-      window.__loginShownAt = performance.now();
-    } else {
-      requestAnimationFrame(look);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier === 'login-screen')
+        window.__loginShownAt = entry.renderTime || entry.loadTime;
     }
-  };
-  requestAnimationFrame(look);
+  }).observe({ type: 'element', buffered: true });
 };
 
 async function coldLoad(path) {
@@ -105,13 +103,13 @@ try {
   const referenceMedian = median(reference);
   const ratio = appMedian / referenceMedian;
   print({
-    figure: 'median ms from navigation to the login screen',
+    figure: 'median ms from navigation to the login screen painted',
     value: +appMedian.toFixed(1),
     unit: 'ms',
     loads: COLD_LOADS,
   });
   print({
-    figure: 'median ms from navigation to the static login page',
+    figure: 'median ms from navigation to the static login page painted',
     value: +referenceMedian.toFixed(1),
     unit: 'ms',
     loads: COLD_LOADS,
