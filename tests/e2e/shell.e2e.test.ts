@@ -138,6 +138,8 @@ describe('later starts', () => {
       'Login',
       'Sign Up',
     ]);
+    await currentPage(page).getByRole('button', { name: 'Login' }).click();
+    await waitForPage(page, 'login');
   });
 
   it('opens the watch list after the placeholder sign-up, titled in the stored language', async () => {
