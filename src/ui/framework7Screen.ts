@@ -39,7 +39,7 @@ interface F7Page {
 
 interface PendingPage {
   path: string;
-  html: string;
+  pageEl: HTMLElement;
 }
 
 function asShownPage(page: F7Page): ShownPage {
@@ -130,7 +130,7 @@ export function createFramework7Screen(options: ScreenOptions): Screen {
       {
         // The route path stays "/", so links inside a page resolve against the document's folder.
         url: `/?page=${encodeURIComponent(next.path)}&n=${opened}`,
-        route: { path: '/', content: next.html },
+        route: { path: '/', content: next.pageEl },
       },
       // The first screen of a document appears in place: there is nothing to slide it over.
       { animate: animate && opened > 1, clearPreviousHistory: true, history: true },
@@ -155,7 +155,7 @@ export function createFramework7Screen(options: ScreenOptions): Screen {
               framework();
               return;
             }
-            queue.push({ path, html });
+            queue.push({ path, pageEl });
             showNext();
           }),
         (error: unknown) => debugLog('error loading page : ', error),
