@@ -11,6 +11,7 @@ import { showAlert } from '../shell/globals';
 import type { BOOperations } from '../ui/BO';
 import { LOADING_POPUP, screen } from '../ui/screen';
 import { getNewId } from '../util/ids';
+import { textOf } from '../util/text';
 import { docScanFactory, type ScanRecord } from './docScanFactory';
 
 /** The result screen is wired once its page is surely on the screen... */
@@ -48,20 +49,6 @@ export interface IdentityOperations {
   faceAuthenticationCallback(result: unknown): void;
 }
 
-/** A failure value as the alert shows it. */
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value instanceof Error) return value.message;
-  if (typeof value === 'object' && value !== null) {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return String(value);
-    }
-  }
-  return String(value);
-}
-
 /** The scan flows of the login screen and the face authentication of the scanned photo. */
 export function identityFlows(bo: BOOperations, indexScreenInit: () => void): IdentityOperations {
   const docScan = docScanFactory();
@@ -79,7 +66,7 @@ export function identityFlows(bo: BOOperations, indexScreenInit: () => void): Id
   function passportScan(): void {
     popupOpen();
     docScan.scanPassport(showResult, (reason) => {
-      showAlert(asText(reason));
+      showAlert(textOf(reason));
       popupClose();
     });
   }
