@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { renderTextLater } from '../ui/templates';
+import { renderText } from '../ui/templates';
 
 const template = readFileSync(
   resolve(import.meta.dirname, '../../app/myProfile/myProfile.html'),
@@ -10,7 +10,7 @@ const template = readFileSync(
 
 async function render(context: unknown): Promise<HTMLElement> {
   const holder = document.createElement('div');
-  holder.innerHTML = await renderTextLater(template, context);
+  holder.innerHTML = await new Promise<string>((done) => renderText(template, context, done));
   return holder;
 }
 

@@ -44,11 +44,6 @@ export function renderText(template: string, context: unknown, done: (text: stri
   }
 }
 
-/** The same, as a promise. */
-export function renderTextLater(template: string, context: unknown): Promise<string> {
-  return new Promise((resolve) => renderText(template, context, resolve));
-}
-
 const MARKUP_CHARACTERS: Record<string, string> = {
   '&': '&amp;',
   '<': '&lt;',
