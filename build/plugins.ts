@@ -4,22 +4,30 @@ import type { Plugin } from 'vite';
 import { THEME_COLORS } from '../src/ui/themeColors.ts';
 import { loadSettings, settingsPath } from './settings.ts';
 
-const SETTINGS_ID = 'virtual:settings';
-const RESOLVED_SETTINGS_ID = '\0' + SETTINGS_ID;
+/** A module that the build makes: `import` of `id` gets what `load` returns. */
+function virtualModule(
+  name: string,
+  id: string,
+  load: (context: { addWatchFile(file: string): void }) => string | Promise<string>,
+): Plugin {
+  const resolved = '\0' + id;
+  return {
+    name,
+    resolveId(source) {
+      return source === id ? resolved : undefined;
+    },
+    load(source) {
+      return source === resolved ? load(this) : undefined;
+    },
+  };
+}
 
 /** Serves the installation's settings to the app as the module "virtual:settings". */
 export function settingsModule(root: string): Plugin {
-  return {
-    name: 'quorvex-settings',
-    resolveId(id) {
-      return id === SETTINGS_ID ? RESOLVED_SETTINGS_ID : undefined;
-    },
-    load(id) {
-      if (id !== RESOLVED_SETTINGS_ID) return undefined;
-      this.addWatchFile(settingsPath(root));
-      return `export default ${JSON.stringify(loadSettings(root))};`;
-    },
-  };
+  return virtualModule('quorvex-settings', 'virtual:settings', (context) => {
+    context.addWatchFile(settingsPath(root));
+    return `export default ${JSON.stringify(loadSettings(root))};`;
+  });
 }
 
 /**
@@ -85,28 +93,17 @@ export function packageFiles(root: string, folders: string[], entries: string[])
   };
 }
 
-const COLORS_ID = 'virtual:framework7-colors.css';
-const RESOLVED_COLORS_ID = '\0' + COLORS_ID;
-
 /**
  * The framework derives its colour variables from the theme colours, which costs the start of
  * every document a few hundred milliseconds; they never change, so the build derives them once.
  */
 export function framework7Colors(): Plugin {
-  return {
-    name: 'quorvex-framework7-colors',
-    resolveId(id) {
-      return id === COLORS_ID ? RESOLVED_COLORS_ID : undefined;
-    },
-    async load(id) {
-      if (id !== RESOLVED_COLORS_ID) return undefined;
-      const utils = (await import('framework7/shared/utils.js')) as unknown as {
-        colorThemeCSSStyles(colors: object, scheme: string): string;
-      };
-      const { colorThemeCSSStyles } = utils;
-      return colorThemeCSSStyles({ ...THEME_COLORS }, 'default');
-    },
-  };
+  return virtualModule('quorvex-framework7-colors', 'virtual:framework7-colors.css', async () => {
+    const utils = (await import('framework7/shared/utils.js')) as unknown as {
+      colorThemeCSSStyles(colors: object, scheme: string): string;
+    };
+    return utils.colorThemeCSSStyles({ ...THEME_COLORS }, 'default');
+  });
 }
 
 const STUBS: Array<{ source: string; importer: RegExp; id: string; code: string }> = [
