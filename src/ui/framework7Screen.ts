@@ -77,7 +77,7 @@ export function createFramework7Screen(options: ScreenOptions): Screen {
   const transitionHooks = new Map<PageHook, (page: F7Page) => void>();
   const queue: PendingPage[] = [];
   let opened = 0;
-  let started: { f7: Framework7; view: ReturnType<Framework7['views']['create']> } | undefined;
+  let started: { f7: Framework7; view?: ReturnType<Framework7['views']['create']> } | undefined;
 
   function framework() {
     if (started) return started;
@@ -103,7 +103,9 @@ export function createFramework7Screen(options: ScreenOptions): Screen {
       for (const hook of Array.from(transitionHooks.values())) hook(page);
       showNext();
     });
-    started = { f7, view: undefined as unknown as ReturnType<Framework7['views']['create']> };
+    // Set before the view exists: creating it runs the page hooks of the view's own page,
+    // which may reach the framework again.
+    started = { f7 };
     started.view = f7.views.create(options.view, {
       animate,
       browserHistory: false,
@@ -119,9 +121,9 @@ export function createFramework7Screen(options: ScreenOptions): Screen {
   if (!startsEmpty) queueMicrotask(framework);
 
   function showNext() {
-    const { view } = framework();
     const next = queue[0];
-    if (!next || !view.router.allowPageChange) return;
+    const { view } = framework();
+    if (!next || !view || !view.router.allowPageChange) return;
     queue.shift();
     opened += 1;
     // The typings know only named routes; the router also takes a url with a route of its own.
