@@ -1,7 +1,7 @@
 // Round trips through the store against the same work done with crypto-js, both on the
 // browser's own localStorage.
 import CryptoJS from 'crypto-js';
-import settings from 'virtual:settings';
+import settings from 'virtual:settings/storage';
 import { useDevicePort, type DevicePort } from '../src/platform';
 import { DAO } from '../src/storage/DAO';
 

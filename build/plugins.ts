@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { THEME_COLORS } from '../src/ui/themeColors.ts';
-import { loadSettings, settingsPath } from './settings.ts';
+import { loadSettings, settingsGroup, settingsPath } from './settings.ts';
 
 /** A module that the build makes: `import` of `id` gets what `load` returns. */
 function virtualModule(
@@ -22,12 +22,24 @@ function virtualModule(
   };
 }
 
-/** Serves the installation's settings to the app as the module "virtual:settings". */
+/**
+ * Serves the installation's settings as one module per group, "virtual:settings/<group>", so
+ * that each start document's bundle carries only the settings its own code uses.
+ */
 export function settingsModule(root: string): Plugin {
-  return virtualModule('quorvex-settings', 'virtual:settings', (context) => {
-    context.addWatchFile(settingsPath(root));
-    return `export default ${JSON.stringify(loadSettings(root))};`;
-  });
+  const prefix = 'virtual:settings/';
+  return {
+    name: 'quorvex-settings',
+    resolveId(source) {
+      return source.startsWith(prefix) ? '\0' + source : undefined;
+    },
+    load(id) {
+      if (!id.startsWith('\0' + prefix)) return undefined;
+      const group = id.slice(1 + prefix.length);
+      this.addWatchFile(settingsPath(root));
+      return `export default ${JSON.stringify(settingsGroup(loadSettings(root), group))};`;
+    },
+  };
 }
 
 /**

@@ -19,11 +19,20 @@ type Check = [keyof Settings, (value: unknown) => boolean, string];
 const text = (pattern: RegExp) => (value: unknown) =>
   typeof value === 'string' && pattern.test(value);
 
+const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
+
+/** The service's one endpoint; requests carry the app key, so only HTTPS leaves the machine. */
+function serviceUrl(value: unknown): boolean {
+  if (!text(/^https?:\/\/[^/\s]+\/(?:[^\s]*\/)?handlePostRequest\/$/)(value)) return false;
+  const url = new URL(value as string);
+  return url.protocol === 'https:' || LOOPBACK_HOST.test(url.hostname);
+}
+
 const CHECKS: Check[] = [
   [
     'serviceBaseUrl',
-    text(/^http:\/\/[^/\s]+\/(?:[^\s]*\/)?handlePostRequest\/$/),
-    'a plain-HTTP URL whose path ends in "handlePostRequest/"',
+    serviceUrl,
+    'an HTTPS URL (plain HTTP only on a loopback host) whose path ends in "handlePostRequest/"',
   ],
   ['appKey', text(/^[a-z0-9]{24}$/), '24 lower-case letters and digits'],
   ['storagePassphrase', text(/^[a-z0-9]{53}$/), '53 lower-case letters and digits'],
@@ -68,4 +77,26 @@ export function loadSettings(root: string): Settings {
     throw new Error(`settings in ${path}: ${problems.join('; ')}`);
   }
   return record as unknown as Settings;
+}
+
+/** The settings in the groups the app's modules import, each as "virtual:settings/<group>". */
+export const SETTINGS_GROUPS = {
+  service: ['serviceBaseUrl', 'appKey'],
+  storage: ['storagePassphrase'],
+  faceAuth: ['faceAuthApiKey', 'faceAuthApiSecret'],
+  push: ['pushSenderId', 'pushServiceUrl'],
+  scanKit: ['docScannerService', 'docScannerKitValues'],
+} as const satisfies Record<string, ReadonlyArray<keyof Settings>>;
+
+export type SettingsGroups = typeof SETTINGS_GROUPS;
+export type SettingsGroup<G extends keyof SettingsGroups> = Pick<
+  Settings,
+  SettingsGroups[G][number]
+>;
+
+/** The settings of one group; a group the app does not know stops the build. */
+export function settingsGroup(settings: Settings, group: string): Partial<Settings> {
+  const names = (SETTINGS_GROUPS as Record<string, ReadonlyArray<keyof Settings>>)[group];
+  if (!names) throw new Error(`settings: there is no settings group "${group}"`);
+  return Object.fromEntries(names.map((name) => [name, settings[name]]));
 }

@@ -1,4 +1,5 @@
-import settings from 'virtual:settings';
+import faceAuth from 'virtual:settings/faceAuth';
+import scanKit from 'virtual:settings/scanKit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserAdapter } from '../platform/browser';
 import type { DevicePort } from '../platform/definitions';
@@ -12,10 +13,10 @@ import {
   type ScanAnswer,
 } from './samples';
 
-const SCANNER = settings.docScannerService;
+const SCANNER = scanKit.docScannerService;
 const PASSPORT_TYPES = ['MRTD', 'DocumentFace', 'MyKad', 'Barcode', 'USDL'];
 const IMAGE_TYPES = ['IMAGE_SUCCESSFUL_SCAN', 'IMAGE_FACE', 'IMAGE_DOCUMENT'];
-const SECRETS = [settings.faceAuthApiKey, settings.faceAuthApiSecret];
+const SECRETS = [faceAuth.faceAuthApiKey, faceAuth.faceAuthApiSecret];
 
 interface Asked {
   title: string;
@@ -58,7 +59,7 @@ function send(service: string, action: string, args: unknown[]) {
 }
 
 function scan(types: string[]) {
-  return send(SCANNER, 'scan', [types, IMAGE_TYPES, ...settings.docScannerKitValues, 'en']);
+  return send(SCANNER, 'scan', [types, IMAGE_TYPES, ...scanKit.docScannerKitValues, 'en']);
 }
 
 function lastDialog(): Asked {
@@ -101,7 +102,7 @@ describe('browserKit scanning kit', () => {
   it('keeps the kit values of positions 3 and 4 out of the dialog', () => {
     scan(PASSPORT_TYPES);
     const shown = lastDialog().lines.join('\n');
-    for (const value of settings.docScannerKitValues) expect(shown).not.toContain(String(value));
+    for (const value of scanKit.docScannerKitValues) expect(shown).not.toContain(String(value));
   });
 
   it('answers the passport sample: zone fields, a shared name read twice, a face', () => {

@@ -1,4 +1,4 @@
-import settings from 'virtual:settings';
+import settings from 'virtual:settings/scanKit';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakePort, type FakePort } from '../testing/fakes';
 import { docScanFactory, type ScanRecord } from './docScanFactory';
@@ -27,6 +27,9 @@ function run(scan: (success: (r: ScanRecord) => void, failure: (e: unknown) => v
   return outcome;
 }
 
+const kit = { service: settings.docScannerService, kitValues: settings.docScannerKitValues };
+const docScan = () => docScanFactory(port, kit);
+
 beforeEach(() => {
   port = fakePort();
 });
@@ -37,7 +40,7 @@ describe('the scan request', () => {
     ['scanIDCardFront', ['DocumentFace']],
     ['scanIDCardBack', ['PDF417']],
   ] as const)('%s sends its recognizer types in the five positions', (operation, types) => {
-    const scan = docScanFactory();
+    const scan = docScan();
     const noop = () => undefined;
     if (operation === 'scanIDCardBack')
       scan.scanIDCardBack({ fields: {}, hasPhoto: false }, noop, noop);
@@ -69,7 +72,7 @@ describe('the passport record', () => {
         ],
       },
     }));
-    const { records, failures } = run(docScanFactory().scanPassport);
+    const { records, failures } = run(docScan().scanPassport);
     expect(failures).toEqual([]);
     expect(records).toHaveLength(1);
     expect(Object.entries(records[0].fields)).toEqual([
@@ -86,7 +89,7 @@ describe('the passport record', () => {
 
   it('has no photo when no result carries a face image', () => {
     kitAnswers(() => ({ ok: { cancelled: false, resultList: [{ fields: { a: '1' } }] } }));
-    const [record] = run(docScanFactory().scanPassport).records;
+    const [record] = run(docScan().scanPassport).records;
     expect(record).toEqual({ fields: { a: '1' }, hasPhoto: false });
   });
 
@@ -102,7 +105,7 @@ describe('the passport record', () => {
         ],
       },
     }));
-    const { records, failures } = run(docScanFactory().scanPassport);
+    const { records, failures } = run(docScan().scanPassport);
     expect(failures.map((f) => (f as Error).message)).toEqual([
       'a recognizer result is not a record',
       'the fields are not a map',
@@ -130,7 +133,7 @@ describe('the ID card records', () => {
             },
           },
     );
-    const scan = docScanFactory();
+    const scan = docScan();
     const [front] = run(scan.scanIDCardFront).records;
     expect(front).toEqual({
       fields: {},
@@ -148,9 +151,7 @@ describe('the ID card records', () => {
       ok: { cancelled: false, resultList: [{ resultType: 'Barcode result', data: 7 }] },
     }));
     const record: ScanRecord = { fields: {}, hasPhoto: false };
-    const { records, failures } = run((ok, fail) =>
-      docScanFactory().scanIDCardBack(record, ok, fail),
-    );
+    const { records, failures } = run((ok, fail) => docScan().scanIDCardBack(record, ok, fail));
     expect(records).toEqual([{ fields: {}, hasPhoto: false }]);
     expect(failures.map((f) => (f as Error).message)).toEqual(['the barcode result holds no text']);
   });
@@ -166,7 +167,7 @@ describe('a pass that gives no record', () => {
     ['no answer at all', { ok: undefined }, 'The scanning kit answered without a result'],
   ])('%s ends in failure only', (_case, reply, expected) => {
     kitAnswers(() => reply);
-    const scan = docScanFactory();
+    const scan = docScan();
     for (const outcome of [
       run(scan.scanPassport),
       run(scan.scanIDCardFront),

@@ -1,6 +1,12 @@
-import settings from 'virtual:settings';
-import { devicePort } from '../platform';
+import type { DevicePort } from '../platform';
 import { mergeTwoJSON } from '../util/merge';
+
+/** The installation's scanning kit: its plugin service and its own two values. */
+export interface ScanKitSettings {
+  service: string;
+  /** Sent as the third and fourth positions of every scan request. */
+  kitValues: readonly [unknown, unknown];
+}
 
 /** Every pass asks for these images; only the face is read. */
 export const IMAGE_TYPES = ['IMAGE_SUCCESSFUL_SCAN', 'IMAGE_FACE', 'IMAGE_DOCUMENT'] as const;
@@ -67,7 +73,10 @@ function takeBarcode(entry: Entry, record: ScanRecord): void {
 }
 
 /** The document-scanning kit: one pass per call, each answer made into a scan record. */
-export function docScanFactory(): DocScanOperations {
+export function docScanFactory(
+  plugins: Pick<DevicePort, 'exec'>,
+  kit: ScanKitSettings,
+): DocScanOperations {
   /**
    * Sends one scan request and hands on the answer's entries. A cancelled pass, a kit error, a
    * failing bridge call and an answer without a result list each end in `failure`.
@@ -77,7 +86,7 @@ export function docScanFactory(): DocScanOperations {
     read: (entries: unknown[]) => void,
     failure: ScanFailure,
   ): void {
-    const [kitValue3, kitValue4] = settings.docScannerKitValues;
+    const [kitValue3, kitValue4] = kit.kitValues;
     const answered = (answer: unknown) => {
       if (isRecord(answer) && answer.cancelled === true) {
         failure(CANCELLED);
@@ -90,7 +99,7 @@ export function docScanFactory(): DocScanOperations {
       read(answer.resultList);
     };
     try {
-      devicePort().exec(answered, failure, settings.docScannerService, 'scan', [
+      plugins.exec(answered, failure, kit.service, 'scan', [
         [...types],
         [...IMAGE_TYPES],
         kitValue3,

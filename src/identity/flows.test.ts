@@ -1,15 +1,18 @@
-import settings from 'virtual:settings';
+import settings from 'virtual:settings/faceAuth';
+import scanKit from 'virtual:settings/scanKit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePort, fakeScreen, type FakePort, type FakeScreen } from '../testing/fakes';
 import { resetPageGlobals } from '../testing/globals';
-import { pageGlobals } from '../shell/globals';
 import { BO } from '../ui/BO';
+import { screen as currentScreen } from '../ui/screen';
+import { screenWiring } from '../ui/wiring';
 import { identityFlows } from './flows';
 
 let port: FakePort;
 let screen: FakeScreen;
 let alerts: string[];
 let backToLogin: ReturnType<typeof vi.fn<() => void>>;
+let reload: ReturnType<typeof vi.fn<() => void>>;
 
 type Reply = { ok?: unknown; error?: unknown; raise?: Error };
 /** Answers each plugin message in turn, later, as a native plugin does. */
@@ -30,7 +33,16 @@ const back = { cancelled: false, resultList: [{ resultType: 'Barcode result', da
 const cancelled = { cancelled: true, resultList: [] };
 
 function flows() {
-  return identityFlows(BO(), backToLogin);
+  return identityFlows({
+    alert: (message) => void alerts.push(message),
+    screen: currentScreen,
+    wiring: screenWiring(currentScreen, BO()),
+    plugins: port,
+    toLogin: backToLogin,
+    reload,
+    faceAuth: { apiKey: settings.faceAuthApiKey, apiSecret: settings.faceAuthApiSecret },
+    scanKit: { service: scanKit.docScannerService, kitValues: scanKit.docScannerKitValues },
+  });
 }
 
 function click(id: string) {
@@ -43,15 +55,14 @@ beforeEach(() => {
   port = fakePort();
   screen = fakeScreen();
   alerts = [];
-  pageGlobals.alert = (message) => void alerts.push(message);
   backToLogin = vi.fn<() => void>();
+  reload = vi.fn<() => void>();
   document.body.innerHTML = ['ok_button', 'resultBacker', 'authenticateButton']
     .map((id) => `<button id="${id}"></button>`)
     .join('');
 });
 afterEach(() => {
   vi.useRealTimers();
-  vi.unstubAllGlobals();
 });
 
 describe('the passport flow', () => {
@@ -224,8 +235,6 @@ describe('face authentication', () => {
   });
 
   it('reloads the start page from "OK" on the outcome, wired 800 ms later', async () => {
-    const reload = vi.fn();
-    vi.stubGlobal('location', { ...window.location, reload });
     flows().faceAuthenticationCallback('1');
     await vi.advanceTimersByTimeAsync(799);
     click('ok_button');

@@ -1,18 +1,14 @@
-import settings from 'virtual:settings';
 import {
   createFaceAuthPlugin,
   FACE_AUTH_MODULE_ID,
   type FaceAuthPlugin,
 } from '../../plugins/com.korvane.faceauthplugin/faceAuthPlugin';
-import { devicePort } from '../platform';
-import { errorText } from '../shell/alert';
-import { reloadStartDocument } from '../shell/documents';
-import { showAlert } from '../shell/globals';
-import type { BOOperations } from '../ui/BO';
-import { LOADING_POPUP, screen } from '../ui/screen';
+import { LOADING_POPUP } from '../ui/screen';
+import type { AppServices } from '../ui/services';
 import { getNewId } from '../util/ids';
 import { textOf } from '../util/text';
-import { docScanFactory, type ScanRecord } from './docScanFactory';
+import { docScanFactory, type ScanKitSettings, type ScanRecord } from './docScanFactory';
+import { resultContext } from './resultPage';
 
 /** The result screen is wired once its page is surely on the screen... */
 export const RESULT_WIRE_DELAY_MS = 700;
@@ -35,10 +31,16 @@ export const NOT_AUTHENTICATED = {
 };
 
 /** The face-authentication service's credentials, passed on every call. */
-export const faceAuthConfig = {
-  apiKey: settings.faceAuthApiKey,
-  apiSecret: settings.faceAuthApiSecret,
-} as const;
+export interface FaceAuthSettings {
+  apiKey: string;
+  apiSecret: string;
+}
+
+/** What the identity flows need: the app's services and the installation's settings. */
+export interface IdentityServices extends AppServices {
+  faceAuth: FaceAuthSettings;
+  scanKit: ScanKitSettings;
+}
 
 export interface IdentityOperations {
   addLoginEventListeners(): void;
@@ -50,15 +52,16 @@ export interface IdentityOperations {
 }
 
 /** The scan flows of the login screen and the face authentication of the scanned photo. */
-export function identityFlows(bo: BOOperations, indexScreenInit: () => void): IdentityOperations {
-  const docScan = docScanFactory();
+export function identityFlows(services: IdentityServices): IdentityOperations {
+  const { alert, screen, wiring, plugins } = services;
+  const docScan = docScanFactory(plugins, services.scanKit);
   const popupOpen = () => screen().openPopup(LOADING_POPUP);
   const popupClose = () => screen().closePopup(LOADING_POPUP);
   const faceAuth = () =>
-    devicePort().pluginModule<FaceAuthPlugin>(FACE_AUTH_MODULE_ID, createFaceAuthPlugin);
+    plugins.pluginModule<FaceAuthPlugin>(FACE_AUTH_MODULE_ID, createFaceAuthPlugin);
 
   function showResult(record: ScanRecord): void {
-    screen().openPage(RESULT_PAGE, record);
+    screen().openPage(RESULT_PAGE, resultContext(record));
     popupClose();
     operations.addResultListeners(record.base64);
   }
@@ -66,13 +69,13 @@ export function identityFlows(bo: BOOperations, indexScreenInit: () => void): Id
   function passportScan(): void {
     popupOpen();
     docScan.scanPassport(showResult, (reason) => {
-      showAlert(textOf(reason));
+      alert(textOf(reason));
       popupClose();
     });
   }
 
   function scanFailed(): void {
-    showAlert(SCAN_AGAIN);
+    alert(SCAN_AGAIN);
     popupClose();
   }
 
@@ -80,62 +83,69 @@ export function identityFlows(bo: BOOperations, indexScreenInit: () => void): Id
     popupOpen();
     docScan.scanIDCardFront((front) => {
       popupClose();
-      screen().openPage(PROMPT_PAGE, { message: TURN_CARD, icon: TURN_CARD_ICON });
       // One handler for this front, so "OK" after a failed back pass scans only the back again.
       const scanBack = () => {
         popupOpen();
         docScan.scanIDCardBack(front, showResult, scanFailed);
       };
-      setTimeout(() => bo.addEventListeners('ok_button', 'click', scanBack), PROMPT_WIRE_DELAY_MS);
+      wiring.open(PROMPT_PAGE, { message: TURN_CARD, icon: TURN_CARD_ICON }, PROMPT_WIRE_DELAY_MS, [
+        { id: 'ok_button', handler: scanBack },
+      ]);
     }, scanFailed);
   }
 
   function backToLogin(): void {
-    indexScreenInit();
+    services.toLogin();
   }
 
   function reload(): void {
-    reloadStartDocument();
+    services.reload();
   }
 
   const operations: IdentityOperations = {
     addLoginEventListeners() {
-      bo.addEventListeners('scan_id_button', 'click', idCardScan);
-      bo.addEventListeners('scan_passport', 'click', passportScan);
+      wiring.wire([
+        { id: 'scan_id_button', handler: idCardScan },
+        { id: 'scan_passport', handler: passportScan },
+      ]);
     },
     passportScan,
     idCardScan,
     addResultListeners(base64) {
       const authenticate = () => operations.initBiometricAuthentication(base64);
-      setTimeout(() => {
-        bo.addEventListeners('resultBacker', 'click', backToLogin);
-        bo.addEventListeners('authenticateButton', 'click', authenticate);
-      }, RESULT_WIRE_DELAY_MS);
+      wiring.wireLater(RESULT_WIRE_DELAY_MS, [
+        { id: 'resultBacker', handler: backToLogin },
+        { id: 'authenticateButton', handler: authenticate },
+      ]);
     },
     initBiometricAuthentication(base64) {
       popupOpen();
       const rejected = () => {
-        showAlert(IMAGE_REJECTED);
+        alert(IMAGE_REJECTED);
         popupClose();
       };
       try {
         faceAuth().authenticateImage(
           getNewId(),
-          faceAuthConfig.apiKey,
-          faceAuthConfig.apiSecret,
+          services.faceAuth.apiKey,
+          services.faceAuth.apiSecret,
           base64 ?? '',
           (result) => operations.faceAuthenticationCallback(result),
           rejected,
         );
       } catch (error) {
-        showAlert(errorText(error));
+        alert(textOf(error));
         rejected();
       }
     },
     faceAuthenticationCallback(result) {
       popupClose();
-      screen().openPage(PROMPT_PAGE, String(result) === '1' ? AUTHENTICATED : NOT_AUTHENTICATED);
-      setTimeout(() => bo.addEventListeners('ok_button', 'click', reload), PROMPT_WIRE_DELAY_MS);
+      wiring.open(
+        PROMPT_PAGE,
+        String(result) === '1' ? AUTHENTICATED : NOT_AUTHENTICATED,
+        PROMPT_WIRE_DELAY_MS,
+        [{ id: 'ok_button', handler: reload }],
+      );
     },
   };
   return operations;

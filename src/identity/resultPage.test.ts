@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { renderText } from '../ui/templates';
+import { resultContext } from './resultPage';
 
 const template = readFileSync(
   resolve(import.meta.dirname, '../../app/myProfile/myProfile.html'),
@@ -31,10 +32,10 @@ describe('the "Scan Result" page', () => {
       return [row.querySelector('label')?.textContent, input.id, input.value, input.readOnly];
     });
     expect(rows).toEqual([
-      ['Date of birth:', 'Date of birth', '1987-03-14', true],
-      ['<b>Name</b>:', '<b>Name</b>', '<i>Ann</i>', true],
-      ['a"b:', 'a"b', 'x', true],
-      [':', '', 'blank', true],
+      ['Date of birth:', 'scan-field-0', '1987-03-14', true],
+      ['<b>Name</b>:', 'scan-field-1', '<i>Ann</i>', true],
+      ['a"b:', 'scan-field-2', 'x', true],
+      [':', 'scan-field-3', 'blank', true],
     ]);
     expect(page.querySelectorAll('b, i')).toHaveLength(0);
     expect(page.querySelector('.scan-photo')?.getAttribute('src')).toBe(
@@ -48,5 +49,39 @@ describe('the "Scan Result" page', () => {
     expect(page.querySelector('.scan-photo')).toBeNull();
     expect(page.querySelector('.barcode-text')?.textContent).toBe('');
     expect(page.querySelector('#authenticateButton')?.textContent).toBe('Authenticate');
+  });
+});
+
+describe('the "Scan Result" context', () => {
+  it('shows a kit value of any shape as text, and a field named like a control keeps the control working', async () => {
+    const record = {
+      fields: {
+        Record: { toString: 'not a function', n: 1 },
+        List: ['A', 2],
+        Number: 7,
+        Flag: false,
+        Missing: null,
+        authenticateButton: 'field value',
+        toString: 'a field',
+      },
+      hasPhoto: false,
+    };
+    const context = resultContext(record);
+    expect(context.fields).toEqual({
+      Record: '{"toString":"not a function","n":1}',
+      List: '["A",2]',
+      Number: '7',
+      Flag: 'false',
+      Missing: '',
+      authenticateButton: 'field value',
+      toString: 'a field',
+    });
+    // The scan record itself is left as the kit gave it.
+    expect(record.fields.Number).toBe(7);
+
+    const page = await render(context);
+    expect(page.querySelectorAll('.field-row')).toHaveLength(7);
+    expect(page.querySelectorAll('#authenticateButton')).toHaveLength(1);
+    expect(page.querySelector('#authenticateButton')?.tagName).toBe('BUTTON');
   });
 });

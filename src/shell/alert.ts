@@ -1,11 +1,17 @@
+import { pageGlobals } from '../pageGlobals';
 import { devicePort } from '../platform';
 import { screen } from '../ui/screen';
-import { pageGlobals, showAlert } from './globals';
+import { textOf } from '../util/text';
 
 export const ALERT_TITLE = 'Quorvex';
 export const ALERT_BUTTON = 'OK';
 /** The in-app dialog cannot report its dismissal, so its handler runs on a timer. */
 export const IN_APP_HANDLER_DELAY_MS = 2000;
+
+/** Shows a message with the app-wide alert in its current form; anything not text as its text. */
+export function showAlert(message: unknown): void {
+  pageGlobals.alert(textOf(message));
+}
 
 /**
  * Sets the form of the app-wide alert: the native dialog where the device has one, else the
@@ -29,9 +35,4 @@ export function onTimeAlert(message: string, handler: () => void): void {
   configureAlert(handler);
   showAlert(message);
   configureAlert();
-}
-
-/** The text of an error as the user sees it in the alert. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

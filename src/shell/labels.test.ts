@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageGlobals } from './globals';
+import { pageGlobals } from '../pageGlobals';
 import {
   createLabelDataSource,
   LANGUAGE_READ_DELAY_MS,
-  LANGUAGES,
   type LabelDataSource,
   type LabelSet,
-  type Language,
 } from './labels';
+import { LANGUAGES, type Language } from '../util/languages';
 
 // Written out in full on purpose: this is the guard against a changed letter in any label.
 const expected: Record<keyof LabelDataSource, Record<Language, LabelSet>> = {

@@ -1,26 +1,7 @@
-import { pageGlobals } from './globals';
+import { pageGlobals, type LabelDataSource, type LabelSet } from '../pageGlobals';
+import { isLanguage, type Language } from '../util/languages';
 
-export const LANGUAGES = ['English', 'French'] as const;
-export type Language = (typeof LANGUAGES)[number];
-
-/** The texts of one screen in one language, named `Label001`, `Label002` and onwards. */
-export interface LabelSet {
-  [field: string]: string;
-}
-
-/** Each operation hands out a new label set in the current language, or nothing without one. */
-export interface LabelDataSource {
-  /** The language chooser. */
-  chooseLanguage(): LabelSet | undefined;
-  /** The landing screen's two buttons. */
-  landingScreen(): LabelSet | undefined;
-  /** The login screen. */
-  logi(): LabelSet | undefined;
-  /** The sign-up screen. */
-  signUpScreen(): LabelSet | undefined;
-  /** The main screen's title and the side menu. */
-  mainScreen(): LabelSet | undefined;
-}
+export type { LabelDataSource, LabelSet };
 
 /** From creation to reading the stored language; the shell builds its BO within this time. */
 export const LANGUAGE_READ_DELAY_MS = 500;
@@ -105,10 +86,6 @@ const labelTables: Readonly<Record<keyof LabelDataSource, LabelTable>> = {
     },
   },
 };
-
-export function isLanguage(value: unknown): value is Language {
-  return (LANGUAGES as readonly unknown[]).includes(value);
-}
 
 /**
  * The label module. Shortly after creation it takes the stored language, through the page-global

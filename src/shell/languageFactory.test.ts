@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DAO } from '../storage/DAO';
 import { fakePort, fakeScreen, type FakeScreen } from '../testing/fakes';
 import { resetPageGlobals } from '../testing/globals';
-import { pageGlobals } from './globals';
+import { pageGlobals } from '../pageGlobals';
 import { createLabelDataSource } from './labels';
 import { languageFactory } from './languageFactory';
 

@@ -1,9 +1,10 @@
+import { pageGlobals } from '../pageGlobals';
 import { VO } from '../service/VO';
 import { DAO } from '../storage/DAO';
 import { BO } from '../ui/BO';
 import { screen } from '../ui/screen';
-import { pageGlobals } from './globals';
-import { LANGUAGES } from './labels';
+import { screenWiring } from '../ui/wiring';
+import { isLanguage } from '../util/languages';
 
 /** The chooser opens a moment after it is asked for. */
 export const CHOOSER_OPEN_DELAY_MS = 500;
@@ -17,7 +18,7 @@ export interface LanguageFactoryOperations {
 }
 
 export function languageFactory(): LanguageFactoryOperations {
-  const bo = BO();
+  const wiring = screenWiring(screen, BO());
   const dao = DAO();
   const keys = VO().dbObjectNames;
   let chosen: () => void = () => undefined;
@@ -26,7 +27,7 @@ export function languageFactory(): LanguageFactoryOperations {
   function onLanguageChange(this: HTMLElement): void {
     const language = (this as HTMLSelectElement).value;
     // The empty first option is a prompt, not a language.
-    if (!(LANGUAGES as readonly string[]).includes(language)) return;
+    if (!isLanguage(language)) return;
     const handler = chosen;
     dao.saveData(keys.defaultLanguage, language, () => {
       dao.saveData(keys.hasChoosenDefaultLang, 'true', () => {
@@ -41,11 +42,9 @@ export function languageFactory(): LanguageFactoryOperations {
       chosen = handler;
       setTimeout(() => {
         const page = callfromHome === true ? 'chooseLanguage' : 'app/chooseLanguage';
-        screen().openPage(page, pageGlobals.labelDataSource?.chooseLanguage());
-        setTimeout(
-          () => bo.addEventListeners(LANGUAGE_SELECTOR, 'change', onLanguageChange),
-          CHOOSER_WIRE_DELAY_MS,
-        );
+        wiring.open(page, pageGlobals.labelDataSource?.chooseLanguage(), CHOOSER_WIRE_DELAY_MS, [
+          { id: LANGUAGE_SELECTOR, event: 'change', handler: onLanguageChange },
+        ]);
       }, CHOOSER_OPEN_DELAY_MS);
     },
   };

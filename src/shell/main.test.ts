@@ -3,7 +3,8 @@ import type { NativeDialogs } from '../platform';
 import { DAO } from '../storage/DAO';
 import { fakePort, fakeScreen, type FakePort, type FakeScreen } from '../testing/fakes';
 import { resetPageGlobals } from '../testing/globals';
-import { pageGlobals, showAlert } from './globals';
+import { pageGlobals } from '../pageGlobals';
+import { showAlert } from './alert';
 import { createLabelDataSource } from './labels';
 import { main } from './main';
 import { loadTemplateEngine } from '../ui/templates';
@@ -126,6 +127,7 @@ describe('start-up', () => {
 });
 
 describe('the back button', () => {
+  // The decision itself is the back-button table's own test; here each action is carried out.
   const cases: Array<{
     session?: boolean;
     backer?: unknown;
@@ -134,11 +136,8 @@ describe('the back button', () => {
   }> = [
     { session: true, backer: 'fn', page: 'homeScreen', expected: 'backer' },
     { session: true, backer: '  ', page: 'homeScreen', expected: 'exit' },
-    { session: true, backer: null, page: 'home', expected: 'exit' },
     { session: true, page: 'watchListItem', expected: 'main screen' },
-    { session: undefined, backer: 'fn', page: 'landingScreen', expected: 'exit' },
     { session: undefined, backer: 'fn', page: 'login', expected: 'landing' },
-    { session: false, page: 'homeScreen', expected: 'landing' },
   ];
 
   it.each(cases)('$expected for session $session, page $page, override $backer', (row) => {
@@ -150,6 +149,7 @@ describe('the back button', () => {
     pageGlobals.backerFunc = row.backer === 'fn' ? backer : row.backer;
     pageGlobals.currentPageName = row.page;
     DAO().saveData('hasChoosenDefaultLang', 'true');
+    DAO().saveData('defaultLanguage', 'English');
 
     pressBack();
     vi.advanceTimersByTime(500);
@@ -197,6 +197,22 @@ describe('the back button', () => {
     pressBack();
     vi.advanceTimersByTime(500);
     expect(paths()).toEqual(['app/login', 'app/chooseLanguage', 'app/chooseLanguage']);
+  });
+
+  it.each([
+    ['German', 'app/chooseLanguage'],
+    ['', 'app/chooseLanguage'],
+    ['French', 'app/landingScreen'],
+  ])('with the stored language %j, back from the login screen opens %s', (stored, page) => {
+    port = fakePort();
+    DAO().saveData('hasChoosenDefaultLang', 'true');
+    DAO().saveData('defaultLanguage', stored);
+    startDocument('index', { keepPort: true });
+    port.ready();
+    pageGlobals.currentPageName = 'login';
+    pressBack();
+    vi.advanceTimersByTime(500);
+    expect(paths().at(-1)).toBe(page);
   });
 
   it('closes the app 2000 ms after the in-app exit question, tapped or not', () => {

@@ -1,19 +1,23 @@
+import { pageGlobals } from '../pageGlobals';
 import { APP_LINK_EVENT, devicePort } from '../platform';
 import { VO } from '../service/VO';
 import { DAO } from '../storage/DAO';
+import type { IdentityOperations } from '../identity/flows';
 import { BO } from '../ui/BO';
 import { comFunction } from '../ui/comFunction';
-import { PAGE_MODULES } from '../ui/pageModules';
 import { runPageScripts } from '../ui/pageScripts';
 import { LOADING_POPUP, screen } from '../ui/screen';
-import { identityFlows, type IdentityOperations } from '../identity/flows';
+import type { AppServices } from '../ui/services';
+import { screenWiring } from '../ui/wiring';
 import { debugLog } from '../util/debugLog';
 import { getNewId } from '../util/ids';
-import { configureAlert, errorText, onTimeAlert } from './alert';
-import { openStartDocument } from './documents';
-import { pageGlobals, showAlert } from './globals';
+import { isLanguage } from '../util/languages';
+import { configureAlert, onTimeAlert, showAlert } from './alert';
+import { backAction } from './backButton';
+import { openStartDocument, reloadStartDocument } from './documents';
 import { languageFactory } from './languageFactory';
 import { myAccts } from './navigation';
+import { PAGE_MODULES } from './pageModules';
 
 /** Login and sign-up controls are wired once their page is surely on the screen. */
 export const WIRE_DELAY_MS = 700;
@@ -27,7 +31,7 @@ export const LINK_MESSAGE = 'Did launch application from the link: ';
 export const NO_PUSH_ID = 'XXXXXXXXXXX';
 export const PUSH_ID_MESSAGE = 'gotten gmc id';
 
-export interface MainOperations extends IdentityOperations {
+export interface MainOperations extends Partial<IdentityOperations> {
   init(): void;
   indexScreenInit(): void;
   indexRegistration(): void;
@@ -48,6 +52,12 @@ export interface MainOperations extends IdentityOperations {
   dummyLogin(): void;
 }
 
+/** The features a start document brings; each is built with the services the shell hands it. */
+export interface MainFeatures {
+  /** Scanning and face authentication, on the index document. */
+  identity?: (services: AppServices) => IdentityOperations;
+}
+
 /** Operations that page templates may name in `data-app-action`, run on a tap. */
 const PAGE_ACTIONS = new Set<keyof MainOperations>([
   'indexScreenInit',
@@ -56,13 +66,14 @@ const PAGE_ACTIONS = new Set<keyof MainOperations>([
 ]);
 
 /** The shell: start-up, the screen flow, alerts, the back button and deep links. */
-export function main(doc: Document = document): MainOperations {
+export function main(doc: Document = document, features: MainFeatures = {}): MainOperations {
   const com = comFunction(doc);
   const bo = BO(doc);
   const dao = DAO();
   const keys = VO().dbObjectNames;
   const language = languageFactory();
   const port = devicePort();
+  const wiring = screenWiring(screen, bo);
   const labels = () => pageGlobals.labelDataSource;
 
   // Every page initialised from now on brings its own modules.
@@ -87,7 +98,7 @@ export function main(doc: Document = document): MainOperations {
       bo.addEventListenerBackend(port.backButtonEvent, pageBacker);
       configureAlert();
     } catch (error) {
-      showAlert(errorText(error));
+      showAlert(error);
     }
   }
 
@@ -117,34 +128,39 @@ export function main(doc: Document = document): MainOperations {
     onTimeAlert(EXIT_QUESTION, () => port.exitApp());
   }
 
-  function homeBacker(): void {
-    if (!com.isBlankValue(pageGlobals.backerFunc)) {
-      (pageGlobals.backerFunc as () => void)();
-    } else if (
-      pageGlobals.currentPageName === 'home' ||
-      pageGlobals.currentPageName === 'homeScreen'
-    ) {
-      exitConfirmation();
-    } else {
-      myAccts();
-    }
-  }
-
-  function indexBacker(): void {
-    if (pageGlobals.currentPageName === 'landingScreen') exitConfirmation();
-    else operations.initLandingScreen();
-  }
-
   function pageBacker(): void {
     try {
-      if (pageGlobals.hasValidSession === true) homeBacker();
-      else indexBacker();
+      const action = backAction({
+        hasValidSession: pageGlobals.hasValidSession,
+        hasOverride: !com.isBlankValue(pageGlobals.backerFunc),
+        currentPageName: pageGlobals.currentPageName,
+      });
+      if (action === 'override') (pageGlobals.backerFunc as () => void)();
+      else if (action === 'exit') exitConfirmation();
+      else if (action === 'mainScreen') myAccts();
+      else operations.initLandingScreen();
     } catch (error) {
-      showAlert(errorText(error));
+      showAlert(error);
     }
   }
 
-  const identity = identityFlows(bo, () => operations.indexScreenInit());
+  // Named, so that wiring them again never doubles them.
+  function validateAndPostReg(): void {
+    operations.validateAndPostReg();
+  }
+  function initLandingScreen(): void {
+    operations.initLandingScreen();
+  }
+
+  const services: AppServices = {
+    alert: (message) => showAlert(message),
+    screen,
+    wiring,
+    plugins: port,
+    toLogin: () => operations.indexScreenInit(),
+    reload: () => reloadStartDocument(),
+  };
+  const identity = features.identity?.(services);
 
   const operations: MainOperations = {
     init() {
@@ -153,14 +169,13 @@ export function main(doc: Document = document): MainOperations {
     },
     indexScreenInit() {
       screen().openPage('app/login', labels()?.logi());
-      setTimeout(() => operations.addLoginEventListeners(), WIRE_DELAY_MS);
+      setTimeout(() => operations.addLoginEventListeners?.(), WIRE_DELAY_MS);
     },
     indexRegistration() {
-      screen().openPage('app/registration', labels()?.signUpScreen());
-      setTimeout(() => {
-        bo.addEventListeners('signup-button', 'click', validateAndPostReg);
-        bo.addEventListeners('regBacker', 'click', initLandingScreen);
-      }, WIRE_DELAY_MS);
+      wiring.open('app/registration', labels()?.signUpScreen(), WIRE_DELAY_MS, [
+        { id: 'signup-button', handler: validateAndPostReg },
+        { id: 'regBacker', handler: initLandingScreen },
+      ]);
     },
     initGoogleGMC(completion) {
       // No push facility is reached yet on either platform: the fallback identifier stands in.
@@ -187,7 +202,11 @@ export function main(doc: Document = document): MainOperations {
     },
     getNewId,
     hasChoosenDefaultLang(handler) {
-      dao.getData(keys.hasChoosenDefaultLang, (stored) => handler(stored !== undefined));
+      // A stored language that is not one of the two counts as none chosen: ask again.
+      dao.getData(keys.hasChoosenDefaultLang, (stored) => {
+        if (stored === undefined) handler(false);
+        else dao.getData(keys.defaultLanguage, (chosen) => handler(isLanguage(chosen)));
+      });
     },
     validateAndPostReg() {
       operations.dummyLogin();
@@ -198,14 +217,6 @@ export function main(doc: Document = document): MainOperations {
     },
     ...identity,
   };
-
-  // Named, so that wiring them again never doubles them.
-  function validateAndPostReg(): void {
-    operations.validateAndPostReg();
-  }
-  function initLandingScreen(): void {
-    operations.initLandingScreen();
-  }
 
   doc.addEventListener('click', (event) => {
     const control = (event.target as Element | null)?.closest?.('[data-app-action]');

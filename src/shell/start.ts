@@ -6,19 +6,26 @@ import { startPlatform, type StartedPlatform } from '../platform';
 import { createFramework7Screen } from '../ui/framework7Screen';
 import { useScreen } from '../ui/screen';
 import { loadTemplateEngine } from '../ui/templates';
-import { pageGlobals } from './globals';
+import { pageGlobals } from '../pageGlobals';
 import { createLabelDataSource } from './labels';
-import { main } from './main';
+import { main, type MainFeatures } from './main';
+
+export interface DocumentStart {
+  /** Runs once the device port is there, before the shell is built. */
+  beforeShell?: (platform: StartedPlatform) => void;
+  /** The features this document brings. */
+  features?: MainFeatures;
+}
 
 /**
  * The shared start-up of both start documents: the device port, the screen framework, the
  * label module and then the shell, which opens the first screen at once.
  */
-export function startDocument(
+export async function startDocument(
   packageRoot: string,
-  beforeShell: (platform: StartedPlatform) => void = () => undefined,
-): StartedPlatform {
-  const platform = startPlatform(window);
+  { beforeShell = () => undefined, features }: DocumentStart = {},
+): Promise<StartedPlatform> {
+  const platform = await startPlatform(window);
   beforeShell(platform);
   const root = document.getElementById('app');
   const view = root?.querySelector<HTMLElement>('.view-main');
@@ -34,7 +41,7 @@ export function startDocument(
   });
   useScreen(screen);
   pageGlobals.labelDataSource = createLabelDataSource();
-  const app = main();
+  const app = main(document, features);
   pageGlobals.app = app;
   app.init();
   // The engine loads once the first screen is painted, unless a template asks for it sooner.

@@ -1,3 +1,3 @@
 import { startDocument } from './start';
 
-startDocument('../');
+void startDocument('../');

@@ -1,10 +1,25 @@
-import settings from 'virtual:settings';
-import { installBrowserIdentityPlugins } from '../identity/browserKit';
+import faceAuth from 'virtual:settings/faceAuth';
+import scanKit from 'virtual:settings/scanKit';
+import { identityFlows } from '../identity/flows';
 import { startDocument } from './start';
 
-// Scanning and face authentication happen on the index document only, so only it brings the
-// browser's stand-ins for the scanning kit and the face-authentication plugin.
-startDocument('./', ({ browser }) => {
-  if (browser)
-    installBrowserIdentityPlugins(browser.hooks, browser.panel, settings.docScannerService);
+const kit = { service: scanKit.docScannerService, kitValues: scanKit.docScannerKitValues };
+
+// Scanning and face authentication happen on the index document only, so only it brings them,
+// and, in a desktop browser, the stand-ins for the scanning kit and the face-authentication plugin.
+void startDocument('./', {
+  beforeShell({ browser }) {
+    if (!browser) return;
+    void import('../identity/browserKit').then((standIns) =>
+      standIns.installBrowserIdentityPlugins(browser.hooks, browser.panel, kit.service),
+    );
+  },
+  features: {
+    identity: (services) =>
+      identityFlows({
+        ...services,
+        faceAuth: { apiKey: faceAuth.faceAuthApiKey, apiSecret: faceAuth.faceAuthApiSecret },
+        scanKit: kit,
+      }),
+  },
 });

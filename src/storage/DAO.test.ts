@@ -1,9 +1,9 @@
 import { spawnSync } from 'node:child_process';
 import { bytesToHex } from '@noble/ciphers/utils.js';
-import settings from 'virtual:settings';
+import settings from 'virtual:settings/storage';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useDevicePort, type DevicePort, type KeyValueStore } from '../platform';
-import { VO } from '../service/VO';
+import { dbObjectNames } from './keys';
 import { debugLog } from '../util/debugLog';
 import { decrypt, encrypt, JsonFormatter } from './cipher';
 import { DAO, type JsonValue } from './DAO';
@@ -11,7 +11,6 @@ import { DAO, type JsonValue } from './DAO';
 vi.mock('../util/debugLog', () => ({ debugLog: vi.fn() }));
 
 const passphrase = settings.storagePassphrase;
-const { dbObjectNames } = VO();
 const KEY = dbObjectNames.userObject;
 
 let entries: Map<string, string>;

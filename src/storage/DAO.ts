@@ -1,6 +1,7 @@
-import settings from 'virtual:settings';
+import settings from 'virtual:settings/storage';
 import { devicePort } from '../platform';
 import { debugLog } from '../util/debugLog';
+import { textOf } from '../util/text';
 import { decrypt, encrypt, JsonFormatter } from './cipher';
 
 /** A value as JSON gives it back. */
@@ -26,10 +27,6 @@ export interface DAOOperations {
 const BLANK = /^\s*$/;
 const QUOTES = /['"]/g;
 
-function failure(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export function DAO(): DAOOperations {
   const passphrase = settings.storagePassphrase;
 
@@ -39,7 +36,7 @@ export function DAO(): DAOOperations {
       if (entry === null || BLANK.test(entry)) return undefined;
       return decrypt(JsonFormatter.parse(entry), passphrase);
     } catch (error) {
-      debugLog('get storage ', failure(error));
+      debugLog('get storage ', textOf(error));
       return undefined;
     }
   }
@@ -71,7 +68,7 @@ export function DAO(): DAOOperations {
       try {
         devicePort().store.setItem(key, JsonFormatter.stringify(encrypt(json, passphrase)));
       } catch (error) {
-        debugLog('set storage ', `${failure(error)}:${key}`);
+        debugLog('set storage ', `${textOf(error)}:${key}`);
       }
     }
     handler?.();
@@ -86,7 +83,7 @@ export function DAO(): DAOOperations {
     try {
       devicePort().store.setItem(key, String(value));
     } catch (error) {
-      debugLog('set storage ', `${failure(error)}:${key}`);
+      debugLog('set storage ', `${textOf(error)}:${key}`);
     }
   }
 
@@ -94,7 +91,7 @@ export function DAO(): DAOOperations {
     try {
       return devicePort().store.getItem(key) ?? undefined;
     } catch (error) {
-      debugLog('get storage ', failure(error));
+      debugLog('get storage ', textOf(error));
       return undefined;
     }
   }

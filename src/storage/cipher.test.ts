@@ -1,6 +1,6 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { bytesToHex, hexToBytes } from '@noble/ciphers/utils.js';
-import settings from 'virtual:settings';
+import settings from 'virtual:settings/storage';
 import { describe, expect, it } from 'vitest';
 import { decrypt, deriveKey, encrypt, JsonFormatter, type CipherRecord } from './cipher';
 

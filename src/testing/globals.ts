@@ -1,4 +1,4 @@
-import { pageGlobals } from '../shell/globals';
+import { pageGlobals } from '../pageGlobals';
 
 /** Puts the page-global values back as a freshly loaded document has them. */
 export function resetPageGlobals(): void {

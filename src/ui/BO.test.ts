@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DAO } from '../storage/DAO';
 import { fakePort } from '../testing/fakes';
 import { resetPageGlobals } from '../testing/globals';
-import { pageGlobals } from '../shell/globals';
+import { pageGlobals } from '../pageGlobals';
 import { BO } from './BO';
 import { loadTemplateEngine } from './templates';
 

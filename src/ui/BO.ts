@@ -1,18 +1,16 @@
-import { pageGlobals } from '../shell/globals';
+import { pageGlobals } from '../pageGlobals';
 import { DAO } from '../storage/DAO';
 import { VO } from '../service/VO';
 import { formatDateTime } from '../util/dates';
 import { getFromArray, removeSpaces } from '../util/lookup';
 import { mergeTwoJSON } from '../util/merge';
 import { disableAndSetFormInputs, populateReview } from '../util/review';
+import { FALLBACK_LANGUAGE, isLanguage } from '../util/languages';
 import { asynForEachAsc } from '../util/timeSlice';
 import { renderText } from './templates';
 
 /** A handler wired to an element runs with that element as its subject. */
 export type ElementHandler = (this: HTMLElement, event: Event) => void;
-
-/** The language when none has been chosen. */
-export const FALLBACK_LANGUAGE = 'English';
 
 export interface BOOperations {
   renderTemplate(templateId: string, targetId: string, context: unknown): void;
@@ -33,7 +31,10 @@ export function BO(doc: Document = document): BOOperations {
   const dao = DAO();
   const keys = VO().dbObjectNames;
   pageGlobals.getDefaultLanguage = (handler) => {
-    dao.getData(keys.defaultLanguage, (language) => handler(language ?? FALLBACK_LANGUAGE));
+    // A stored text that is not one of the two languages reads as none chosen.
+    dao.getData(keys.defaultLanguage, (language) =>
+      handler(isLanguage(language) ? language : FALLBACK_LANGUAGE),
+    );
   };
 
   function addEventListeners(id: string, eventName: string, handler: ElementHandler): void {

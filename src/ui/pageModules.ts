@@ -1,12 +1,8 @@
-// The app's page modules, by the package path that page templates name in their script
-// references. Pages never bring code of their own: a reference only chooses one of these,
-// which is loaded lazily and started at every display of the page.
+// What a page module is. Pages never bring code of their own: a script reference in a page only
+// chooses one of the app's page modules, which is loaded lazily and started at every display.
 
 /** Starts a page module for one display of its page. */
 export type PageModuleStart = () => void;
 export type PageModuleLoader = () => Promise<PageModuleStart>;
+/** The app's page modules, by the package path that page templates name. */
 export type PageModuleTable = Readonly<Record<string, PageModuleLoader>>;
-
-export const PAGE_MODULES: PageModuleTable = {
-  'assets/js/com.korvane.main/home.js': () => import('../watchlist/home').then((m) => m.startHome),
-};

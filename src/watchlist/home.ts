@@ -1,4 +1,4 @@
-import { pageGlobals } from '../shell/globals';
+import { pageGlobals } from '../pageGlobals';
 
 export interface HomeOperations {
   init(): void;

@@ -1,0 +1,10 @@
+/** The two languages the app speaks, as the store and the chooser name them. */
+export const LANGUAGES = ['English', 'French'] as const;
+export type Language = (typeof LANGUAGES)[number];
+
+/** The language when none has been chosen, or what is stored is not one of the two. */
+export const FALLBACK_LANGUAGE: Language = 'English';
+
+export function isLanguage(value: unknown): value is Language {
+  return (LANGUAGES as readonly unknown[]).includes(value);
+}
