@@ -1,4 +1,5 @@
 import type { DeepLink, DevicePort, ExecFailure, ExecSuccess } from './definitions';
+import { sessionStore } from './store';
 
 /** A stand-in for a native plugin: answers one message through exactly one handler. */
 export type BrowserPlugin = (
@@ -39,6 +40,10 @@ export function createBrowserAdapter(win: Window & typeof globalThis = window): 
   const linkHandlers = new Map<string, Array<(link: DeepLink) => void>>();
   const plugins = new Map<string, { plugin: BrowserPlugin; installed: boolean }>();
   const modules = new Map<string, unknown>();
+  const { store, onUnsavedWrite } = sessionStore(
+    () => win.localStorage,
+    (error) => win.reportError(error),
+  );
 
   const fireReady = () => {
     ready = true;
@@ -92,10 +97,10 @@ export function createBrowserAdapter(win: Window & typeof globalThis = window): 
       linkHandlers.set(eventName, list);
     },
     deviceInfo() {
-      let uuid = win.localStorage.getItem(DEVICE_ID_KEY);
+      let uuid = store.getItem(DEVICE_ID_KEY);
       if (!uuid) {
         uuid = win.crypto.randomUUID();
-        win.localStorage.setItem(DEVICE_ID_KEY, uuid);
+        store.setItem(DEVICE_ID_KEY, uuid);
       }
       return { uuid, platform: 'browser' };
     },
@@ -142,7 +147,8 @@ export function createBrowserAdapter(win: Window & typeof globalThis = window): 
       }
       return module as ReturnType<typeof factory>;
     },
-    store: win.localStorage,
+    store,
+    onUnsavedWrite,
     async fetchPackageFile(path) {
       const response = await win.fetch(new URL(path, doc.baseURI));
       if (!response.ok) throw new Error(`${path}: ${response.status}`);

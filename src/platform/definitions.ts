@@ -119,7 +119,10 @@ export interface DevicePort {
   onReady(handler: () => void): void;
   /** The document-wide event that the back button fires. */
   readonly backButtonEvent: string;
-  /** The native alert dialog, absent where the device has none. */
+  /**
+   * The native alert dialog, absent where the device has none. Read it at the moment of use:
+   * the phone's plugins may arrive only with the ready event.
+   */
   readonly dialogs?: NativeDialogs;
   /** Closes the app. */
   exitApp(): void;
@@ -132,8 +135,12 @@ export interface DevicePort {
   /** The device's position. */
   readonly position: Position;
   /**
-   * Sends one message to a native plugin. Raises when the plugin is not installed; otherwise
-   * the plugin answers later through exactly one of the handlers.
+   * Sends one message to a native plugin. The answer never comes during the call: later, the
+   * plugin answers through exactly one of the handlers. Raises only when the message cannot be
+   * sent at all: on the phone when the shell's plugin bridge is missing, in the browser when no
+   * stand-in for the service is installed. A phone shell learns that a plugin is missing only
+   * from the native side, so there a missing plugin reaches the failure handler with the shell's
+   * own error value.
    */
   exec(
     success: ExecSuccess,
@@ -147,8 +154,17 @@ export interface DevicePort {
    * modules, and handed out from there.
    */
   pluginModule<T>(id: string, factory: PluginModuleFactory<T>): T;
-  /** The persistent text key-value store. */
+  /**
+   * The persistent text key-value store; its operations never raise. Where the storage cannot
+   * be reached, values last for this document only; a value whose write fails is still read
+   * back for the rest of this document.
+   */
   readonly store: KeyValueStore;
+  /**
+   * Runs the listener once, at the first write of this document that could not be persisted
+   * (storage blocked or full); a listener that comes after that write runs at once.
+   */
+  onUnsavedWrite(listener: () => void): void;
   /** Fetches a file of the app's package by a path relative to the start document. */
   fetchPackageFile(path: string): Promise<string>;
 }

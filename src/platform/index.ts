@@ -1,6 +1,6 @@
-import { createBrowserAdapter, type BrowserHooks } from './browser';
+import type { BrowserHooks } from './browser';
 import type { DevicePort } from './definitions';
-import { mountDevicePanel, type DevicePanel } from './devicePanel';
+import type { DevicePanel } from './devicePanel';
 import { createPhoneAdapter, isPhoneShell, type PhoneShellGlobals } from './phone';
 
 export type * from './definitions';
@@ -25,14 +25,20 @@ export interface StartedPlatform {
   browser?: { hooks: BrowserHooks; panel: DevicePanel };
 }
 
-/** Chooses the adapter once: the phone shell's globals mean the phone, else the browser. */
-export function startPlatform(win: Window & typeof globalThis = window): StartedPlatform {
-  if (isPhoneShell(win)) {
+/**
+ * Chooses the adapter once: the phone shell's globals mean the phone, else the browser. The
+ * phone build always takes the phone's, and carries nothing of the browser's.
+ */
+export async function startPlatform(
+  win: Window & typeof globalThis = window,
+): Promise<StartedPlatform> {
+  if (import.meta.env.QUORVEX_PHONE || isPhoneShell(win)) {
     const port = createPhoneAdapter(win as unknown as PhoneShellGlobals);
     useDevicePort(port);
     return { port };
   }
-  const { port, hooks } = createBrowserAdapter(win);
-  useDevicePort(port);
-  return { port, browser: { hooks, panel: mountDevicePanel(win.document, hooks) } };
+  const { startBrowser } = await import('./browserStart');
+  const started = startBrowser(win);
+  useDevicePort(started.port);
+  return started;
 }

@@ -4,9 +4,14 @@ import {
   FACE_AUTH_MODULE_ID,
   type FaceAuthPlugin,
 } from '../../plugins/com.korvane.faceauthplugin/faceAuthPlugin';
-import { createPhoneAdapter, isPhoneShell, type PhoneShellGlobals } from './phone';
+import {
+  createPhoneAdapter,
+  isPhoneShell,
+  type PhoneBridge,
+  type PhoneShellGlobals,
+} from './phone';
 
-type Shell = PhoneShellGlobals['cordova'];
+type Shell = PhoneBridge;
 
 /** The shell's bridge: a module loader whose message call records each message it is given. */
 function bridge(extra: Partial<Shell> = {}): Shell & { messages: unknown[][]; defined: string[] } {
@@ -74,9 +79,26 @@ describe('the phone-shell adapter', () => {
     ]);
   });
 
-  it('maps each capability to the plugin the shell provides', () => {
+  it('maps each capability to the plugin the shell provides, reading plugins only when used', () => {
     const { globals, listeners, calls } = shell();
+    const requestPermission = vi.fn((_p: string, ok: (s: { hasPermission: boolean }) => void) =>
+      ok({ hasPermission: true }),
+    );
+    const getCurrentPosition = vi.fn((found: PositionCallback) =>
+      found({ coords: { latitude: 1, longitude: 2 } } as GeolocationPosition),
+    );
+    // The shell's plugins attach themselves to the globals only before the ready event.
+    const navigatorPlugins = { ...globals.navigator, geolocation: { getCurrentPosition } };
+    const { universalLinks, device } = globals;
+    for (const name of Object.keys(globals.navigator)) delete globals.navigator[name as 'app'];
+    Object.assign(globals, { universalLinks: undefined, device: undefined });
     const port = createPhoneAdapter(globals);
+    expect([port.dialogs, port.deviceInfo()]).toEqual([undefined, {}]);
+    globals.document.addEventListener('deviceready', () => {
+      Object.assign(globals.navigator, navigatorPlugins);
+      Object.assign(globals, { universalLinks, device });
+      globals.cordova!.plugins = { permissions: { requestPermission } };
+    });
     const ready = vi.fn();
     port.onReady(ready);
     listeners.deviceready.forEach((handler) => handler());
@@ -86,21 +108,89 @@ describe('the phone-shell adapter', () => {
     port.exitApp();
     const onLink = vi.fn();
     port.subscribeDeepLink('wildcardusers', onLink);
-    const success = vi.fn();
-    const failure = vi.fn();
-    port.exec(success, failure, 'DocScanner', 'scan', [['MRTD'], 'x']);
+    port.exec(vi.fn(), vi.fn(), 'DocScanner', 'scan', [['MRTD'], 'x']);
     port.store.setItem('k', 'v');
+    const granted = vi.fn();
+    port.permissions.request('android.permission.CAMERA', granted);
+    const found = vi.fn();
+    port.position.current(found, vi.fn(), 7000);
 
     expect(ready).toHaveBeenCalledTimes(1);
     expect(port.backButtonEvent).toBe('backbutton');
     expect(port.deviceInfo()).toEqual({ uuid: 'a1b2c3', platform: 'Android' });
+    expect([granted.mock.calls, found.mock.calls]).toEqual([
+      [[true]],
+      [[{ latitude: 1, longitude: 2 }]],
+    ]);
     expect(calls).toEqual([
       ['notification.alert', 'Hello', dismissed, 'Quorvex', 'OK'],
       ['app.exitApp'],
       ['universalLinks.subscribe', 'wildcardusers', onLink],
-      ['exec', success, failure, 'DocScanner', 'scan', [['MRTD'], 'x']],
+      ['exec', expect.any(Function), expect.any(Function), 'DocScanner', 'scan', [['MRTD'], 'x']],
       ['localStorage.setItem', 'k', 'v'],
     ]);
+  });
+
+  describe("sends plugin messages with the port's contract", () => {
+    const missing = 'Missing Command Error';
+    const shellAnswers: Array<() => void> = [];
+    const cases: Array<{
+      name: string;
+      cordova: () => PhoneShellGlobals['cordova'];
+      raises?: RegExp;
+      answers?: string[];
+    }> = [
+      { name: "raises without the shell's bridge", cordova: () => undefined, raises: /bridge/ },
+      {
+        name: 'raises when the bridge has no message call',
+        cordova: () => ({ ...bridge(), exec: undefined as unknown as Shell['exec'] }),
+        raises: /bridge/,
+      },
+      {
+        name: 'hands a missing plugin, reported during the call, to the failure handler after it',
+        cordova: () => bridge({ exec: (_success, failure) => failure(missing) }),
+        answers: [`failure ${missing}`],
+      },
+      {
+        name: 'hands on an answer that the shell gives later',
+        cordova: () => bridge({ exec: (success) => void shellAnswers.push(() => success('read')) }),
+        answers: ['success read'],
+      },
+    ];
+    it.each(cases)('$name', async ({ cordova, raises, answers: expected }) => {
+      const port = createPhoneAdapter(shell({ cordova: cordova() }).globals);
+      const answers: string[] = [];
+      const send = () =>
+        port.exec(
+          (result) => answers.push(`success ${String(result)}`),
+          (error) => answers.push(`failure ${String(error)}`),
+          'DocScanner',
+          'scan',
+          [],
+        );
+      if (raises) {
+        expect(send).toThrow(raises);
+        expect(() => port.pluginModule(FACE_AUTH_MODULE_ID, createFaceAuthPlugin)).toThrow(raises);
+        return;
+      }
+      send();
+      expect(answers).toEqual([]);
+      for (const answer of shellAnswers.splice(0)) answer();
+      await Promise.resolve();
+      expect(answers).toEqual(expected);
+    });
+
+    it('gives a plugin module the same timing', async () => {
+      const cordova = bridge();
+      cordova.exec = (_s, failure) => failure(missing);
+      const port = createPhoneAdapter(shell({ cordova }).globals);
+      const plugin = port.pluginModule<FaceAuthPlugin>(FACE_AUTH_MODULE_ID, createFaceAuthPlugin);
+      const failure = vi.fn();
+      plugin.enrol('Zz000', 'key', 'secret', vi.fn(), failure);
+      expect(failure).not.toHaveBeenCalled();
+      await Promise.resolve();
+      expect(failure).toHaveBeenCalledWith(missing);
+    });
   });
 
   it('registers the face-authentication bridge with the shell and sends its messages', () => {

@@ -9,11 +9,16 @@ import type {
   NativeDialogs,
   PositionFix,
 } from './definitions';
+import { sessionStore } from './store';
 
-/** The part of the phone shell's globals that the adapter reaches, shaped as the plugins give it. */
+/**
+ * The part of the phone shell's globals that the adapter reaches, shaped as the plugins give it.
+ * Plugins attach themselves until the ready event, so every member is read when it is used.
+ */
 export interface PhoneShellGlobals {
   document: Pick<Document, 'addEventListener'>;
-  cordova: {
+  /** The shell's plugin bridge, absent when the shell's script did not load. */
+  cordova?: {
     /** Registers a module with the shell's module loader. */
     define(
       id: string,
@@ -61,31 +66,64 @@ export function isPhoneShell(scope: object): boolean {
 /** The shell's own module that sends plugin messages. */
 const EXEC_MODULE = 'cordova/exec';
 
+/** The shell's plugin bridge. */
+export type PhoneBridge = NonNullable<PhoneShellGlobals['cordova']>;
+
+/**
+ * The message call with the port's timing: the shell may answer during the call (it reports a
+ * missing plugin at once on some platforms); such an answer is handed on after the call returns.
+ */
+function answerLater(send: PhoneBridge['exec']): Exec {
+  return (success, failure, service, action, args) => {
+    let returned = false;
+    const later =
+      (handler: ExecSuccess | ExecFailure) =>
+      (value?: unknown): void => {
+        if (returned) handler(value);
+        else queueMicrotask(() => handler(value));
+      };
+    try {
+      send(later(success), later(failure), service, action, args);
+    } finally {
+      returned = true;
+    }
+  };
+}
+
 /** The device port over the phone shell's standard plugins. */
 export function createPhoneAdapter(shell: PhoneShellGlobals): DevicePort {
-  const { document, navigator } = shell;
   const defined = new Set<string>();
+  const { store, onUnsavedWrite } = sessionStore(() => shell.localStorage);
+  const bridge = (): PhoneBridge => {
+    const cordova = shell.cordova;
+    if (typeof cordova?.exec !== 'function')
+      throw new Error("the shell's plugin bridge is missing");
+    return cordova;
+  };
   return {
     kind: 'phone',
     onReady(handler) {
       // The shell replays its ready event to late subscribers itself.
-      document.addEventListener('deviceready', () => handler(), false);
+      shell.document.addEventListener('deviceready', () => handler(), false);
     },
     backButtonEvent: 'backbutton',
-    dialogs: navigator.notification,
+    get dialogs() {
+      return shell.navigator.notification;
+    },
     exitApp() {
-      navigator.app?.exitApp();
+      shell.navigator.app?.exitApp();
     },
     subscribeDeepLink(eventName, handler) {
-      if (!shell.universalLinks) throw new Error('deep-link plugin is not installed');
-      shell.universalLinks.subscribe(eventName, handler);
+      const links = shell.universalLinks;
+      if (!links) throw new Error('deep-link plugin is not installed');
+      links.subscribe(eventName, handler);
     },
     deviceInfo() {
       return { uuid: shell.device?.uuid, platform: shell.device?.platform };
     },
     permissions: {
       request(permission, granted) {
-        const plugin = shell.cordova.plugins?.permissions;
+        const plugin = shell.cordova?.plugins?.permissions;
         if (!plugin) {
           granted(true); // platforms without runtime permissions grant at install time
           return;
@@ -99,11 +137,12 @@ export function createPhoneAdapter(shell: PhoneShellGlobals): DevicePort {
     },
     position: {
       current(found, failed, timeout) {
-        if (!navigator.geolocation) {
+        const geolocation = shell.navigator.geolocation;
+        if (!geolocation) {
           failed(new Error('position is not available'));
           return;
         }
-        navigator.geolocation.getCurrentPosition(
+        geolocation.getCurrentPosition(
           (position) => {
             const fix: PositionFix = {
               latitude: position.coords.latitude,
@@ -116,19 +155,22 @@ export function createPhoneAdapter(shell: PhoneShellGlobals): DevicePort {
         );
       },
     },
-    exec(success, failure, service, action, args) {
-      shell.cordova.exec(success, failure, service, action, args);
+    exec(...message) {
+      const cordova = bridge();
+      answerLater((...sent) => cordova.exec(...sent))(...message);
     },
     pluginModule<T>(id: string, factory: PluginModuleFactory<T>): T {
+      const cordova = bridge();
       if (!defined.has(id)) {
-        shell.cordova.define(id, (require, _exports, module) => {
-          module.exports = factory(require(EXEC_MODULE) as Exec);
+        cordova.define(id, (require, _exports, module) => {
+          module.exports = factory(answerLater(require(EXEC_MODULE) as PhoneBridge['exec']));
         });
         defined.add(id);
       }
-      return shell.cordova.require(id) as T;
+      return cordova.require(id) as T;
     },
-    store: shell.localStorage,
+    store,
+    onUnsavedWrite,
     fetchPackageFile(path) {
       // Package files live on the device's file system, where fetch is refused.
       return new Promise((resolve, reject) => {

@@ -58,6 +58,7 @@ export function fakePort(options: { dialogs?: NativeDialogs } = {}): FakePort {
         port.exec(success, failure, service, action, args),
       ),
     store: memoryStore(),
+    onUnsavedWrite: () => undefined, // the memory store never fails a write
     fetchPackageFile: (path) => {
       const text = files.get(path);
       return text === undefined ? Promise.reject(new Error(`${path}: 404`)) : Promise.resolve(text);
