@@ -7,6 +7,9 @@ import {
   packageFiles,
   settingsModule,
 } from './build/plugins.ts';
+import { freshImports } from './build/freshImports.ts';
+import { templates } from './build/templates.ts';
+import { targetBuild } from './build/phone.ts';
 
 const root = import.meta.dirname;
 const entries = ['index.html', 'app/homeScreen.html'];
@@ -15,12 +18,22 @@ export default defineConfig({
   root,
   base: './',
   publicDir: false,
+  // Two start documents and nothing else: an unknown path answers 404, not a document.
+  appType: 'mpa',
   plugins: [
     settingsModule(root),
     framework7Colors(),
     leaveOutUnused(),
     contentSecurityPolicy(root),
-    packageFiles(root, ['app', 'assets/img'], entries),
+    templates(root, {
+      folder: 'app',
+      exclude: entries,
+      // The login screen is the index document's first page, painted with the document.
+      prerender: { 'index.html': 'app/login' },
+    }),
+    packageFiles(root, ['assets/img'], entries),
+    targetBuild(),
+    freshImports(),
   ],
   build: {
     outDir: 'dist',

@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
-import type { Plugin } from 'vite';
+import type { Connect, Plugin } from 'vite';
 import { THEME_COLORS } from '../src/ui/themeColors.ts';
 import { loadSettings, settingsGroup, settingsPath } from './settings.ts';
 
@@ -43,33 +43,68 @@ export function settingsModule(root: string): Plugin {
 }
 
 /**
- * Writes the content security policy into both start documents: scripts only from the app
- * (the template engine compiles with eval), images from the app and data: URIs, connections
- * to the app and the service.
+ * The content security policy of both start documents: scripts only from the app (templates are
+ * compiled at build time, so nothing is evaluated), inline styles for the framework, images
+ * from the app and data: URIs, connections to the app and the service. `frame-ancestors` works
+ * only as a response header, so the meta policy leaves it out.
+ */
+export function securityPolicy(serviceBaseUrl: string, asHeader: boolean): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data:",
+    // The framework's sheet carries its icon font inline.
+    "font-src 'self' data:",
+    `connect-src 'self' ${new URL(serviceBaseUrl).origin}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    ...(asHeader ? ["frame-ancestors 'none'"] : []),
+  ].join('; ');
+}
+
+/** The headers of every answer of the app's servers (preview, and the development server). */
+export function securityHeaders(serviceBaseUrl: string): Record<string, string> {
+  return {
+    'Content-Security-Policy': securityPolicy(serviceBaseUrl, true),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  };
+}
+
+/**
+ * Writes the content security policy into both start documents, where a phone's web view finds
+ * it without a server, and sends it with the other security headers from the servers.
  */
 export function contentSecurityPolicy(root: string): Plugin {
+  const serviceBaseUrl = () => loadSettings(root).serviceBaseUrl;
+  const sendHeaders = (middlewares: Connect.Server) => {
+    const headers = securityHeaders(serviceBaseUrl());
+    middlewares.use((_request, response, next) => {
+      for (const [name, value] of Object.entries(headers)) response.setHeader(name, value);
+      next();
+    });
+  };
   return {
     name: 'quorvex-csp',
+    configureServer(server) {
+      sendHeaders(server.middlewares);
+    },
+    configurePreviewServer(server) {
+      sendHeaders(server.middlewares);
+    },
     transformIndexHtml() {
-      const service = new URL(loadSettings(root).serviceBaseUrl).origin;
-      const policy = [
-        "default-src 'self'",
-        "script-src 'self' 'unsafe-eval'",
-        "style-src 'self' 'unsafe-inline'",
-        "img-src 'self' data:",
-        // The framework's sheet carries its icon font inline.
-        "font-src 'self' data:",
-        `connect-src 'self' ${service}`,
-        "object-src 'none'",
-        "base-uri 'self'",
-        "form-action 'self'",
-      ].join('; ');
       return [
         {
           tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+          attrs: {
+            'http-equiv': 'Content-Security-Policy',
+            content: securityPolicy(serviceBaseUrl(), false),
+          },
           injectTo: 'head-prepend',
         },
+        { tag: 'meta', attrs: { name: 'referrer', content: 'no-referrer' }, injectTo: 'head' },
       ];
     },
   };
@@ -83,8 +118,8 @@ function walk(dir: string): string[] {
 }
 
 /**
- * Page templates, component templates and pictures are fetched at run time by relative
- * path, so they ship as they are, at the same place in the package as in the sources.
+ * Pictures are named by relative path at run time, so they ship as they are, at the same place
+ * in the package as in the sources.
  */
 export function packageFiles(root: string, folders: string[], entries: string[]): Plugin {
   const skip = new Set(entries.map((entry) => resolve(root, entry)));
@@ -125,13 +160,6 @@ const STUBS: Array<{ source: string; importer: RegExp; id: string; code: string 
     importer: /[\\/]framework7[\\/]shared[\\/]utils\.js$/,
     id: '\0stub:framework7-material-colors',
     code: "export const materialColors = () => { throw new Error('colour themes are derived at build time'); };",
-  },
-  {
-    // Source maps of compiled templates; the engine has its own fallback without them.
-    source: 'source-map',
-    importer: /[\\/]handlebars[\\/]/,
-    id: '\0stub:handlebars-source-map',
-    code: 'export default {};',
   },
 ];
 

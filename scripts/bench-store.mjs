@@ -50,7 +50,7 @@ const figures = [
   {
     figure: 'store speed ratio to crypto-js',
     value: Math.round((result.store / result.cryptoJs) * 100) / 100,
-    target: '>= 2',
+    target: '>= 3',
   },
 ];
 for (const line of figures) console.log(JSON.stringify(line));

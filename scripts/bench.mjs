@@ -10,8 +10,8 @@ import { launchOptions } from './chromium.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const COLD_LOADS = 15;
-const BUDGET_BYTES = 150 * 1024;
-const START_RATIO_TARGET = 2.5;
+const BUDGET_BYTES = 100 * 1024;
+const START_RATIO_TARGET = 1.8;
 
 const print = (figure) => console.log(JSON.stringify(figure));
 const median = (values) => {
@@ -30,7 +30,7 @@ const loginMarkup = readFileSync(resolve(root, 'app/login.html'), 'utf8');
 mkdirSync(resolve(dist, 'bench'), { recursive: true });
 writeFileSync(
   resolve(dist, 'bench/static-login.html'),
-  `<!doctype html><html><head><meta charset="utf-8"><base href="../">${styles}</head>` +
+  `<!doctype html><html class="md"><head><meta charset="utf-8"><base href="../">${styles}</head>` +
     `<body><div id="app" class="framework7-root"><div class="view view-main">` +
     loginMarkup.replace('class="page"', 'class="page page-current"') +
     `</div></div></body></html>`,

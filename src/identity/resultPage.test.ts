@@ -1,17 +1,10 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { renderText } from '../ui/templates';
+import { loadTemplate, renderFile } from '../ui/templates';
 import { resultContext } from './resultPage';
-
-const template = readFileSync(
-  resolve(import.meta.dirname, '../../app/myProfile/myProfile.html'),
-  'utf8',
-);
 
 async function render(context: unknown): Promise<HTMLElement> {
   const holder = document.createElement('div');
-  holder.innerHTML = await new Promise<string>((done) => renderText(template, context, done));
+  holder.innerHTML = renderFile(await loadTemplate('app/myProfile/myProfile', 'page'), context);
   return holder;
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NativeDialogs } from '../platform';
 import { DAO } from '../storage/DAO';
 import { fakePort, fakeScreen, type FakePort, type FakeScreen } from '../testing/fakes';
@@ -7,7 +7,8 @@ import { pageGlobals } from '../pageGlobals';
 import { showAlert } from './alert';
 import { createLabelDataSource } from './labels';
 import { main } from './main';
-import { loadTemplateEngine } from '../ui/templates';
+
+vi.mock('virtual:templates', () => import('../ui/fixtures/templateTable'));
 
 let port: FakePort;
 let screen: FakeScreen;
@@ -31,9 +32,6 @@ function startDocument(
 
 const pressBack = () => doc.dispatchEvent(new Event('backbutton'));
 const paths = () => screen.opened.map((entry) => entry.path);
-
-// Rendering is immediate once the template engine has loaded, as it has soon after start.
-beforeAll(() => loadTemplateEngine());
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -315,25 +313,15 @@ describe('screen flow', () => {
 
   it('renders a component template into an element with loadTemToDiv', async () => {
     const app = startDocument('home');
-    doc.body.insertAdjacentHTML(
-      'beforeend',
-      '<div id="templateBuildLoad"></div><div id="target">old</div>',
-    );
-    port.files.set(
-      'componentTemplate/list',
-      '<div id="listTemplate"><ul>{{#each items}}<li>{{this}}</li>{{/each}}</ul></div>',
-    );
+    // Paths are named from the home document, as the watch list names its components.
+    doc.head.innerHTML = '<base href="http://app.test/app/homeScreen.html">';
+    doc.body.insertAdjacentHTML('beforeend', '<div id="target">old</div>');
     const done = vi.fn();
-    app.loadTemToDiv(
-      'target',
-      'componentTemplate/list',
-      'listTemplate',
-      { items: ['a<b', 'c'] },
-      done,
-    );
-    app.loadTemToDiv('missing', 'componentTemplate/list', 'listTemplate', { items: [] }, done);
+    const context = { fields: { b: '<i>', a: 'x' } };
+    app.loadTemToDiv('target', 'componentTemplate/priceList', 'fields', context, done);
+    app.loadTemToDiv('missing', 'componentTemplate/priceList', 'fields', context, done);
     await vi.runAllTimersAsync();
-    expect(doc.getElementById('target')?.innerHTML).toBe('<ul><li>a&lt;b</li><li>c</li></ul>');
-    expect(done).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(1));
+    expect(doc.getElementById('target')?.innerHTML).toBe('b=&lt;i&gt;;a=x;[][]');
   });
 });

@@ -9,7 +9,8 @@ const kit = { service: scanKit.docScannerService, kitValues: scanKit.docScannerK
 // and, in a desktop browser, the stand-ins for the scanning kit and the face-authentication plugin.
 void startDocument('./', {
   beforeShell({ browser }) {
-    if (!browser) return;
+    // The phone build leaves the stand-ins out altogether.
+    if (import.meta.env.QUORVEX_PHONE || !browser) return;
     void import('../identity/browserKit').then((standIns) =>
       standIns.installBrowserIdentityPlugins(browser.hooks, browser.panel, kit.service),
     );

@@ -1,13 +1,11 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DAO } from '../storage/DAO';
 import { fakePort } from '../testing/fakes';
 import { resetPageGlobals } from '../testing/globals';
 import { pageGlobals } from '../pageGlobals';
 import { BO } from './BO';
-import { loadTemplateEngine } from './templates';
-
-// Rendering is immediate once the template engine has loaded, as it has soon after start.
-beforeAll(() => loadTemplateEngine());
+import priceList from './fixtures/priceList.html?template';
+import { placeTemplateFile } from './templates';
 
 beforeEach(() => {
   fakePort();
@@ -65,18 +63,32 @@ describe('wiring by id', () => {
 });
 
 describe('rendering in place', () => {
-  it('renders a template into a target, or into itself, and writes nothing when one is missing', () => {
-    document.body.innerHTML =
-      '<div id="tpl">Hello {{name}}</div><div id="out">old</div><div id="menu">{{title}}</div>';
+  it('renders a placed file, or one of its elements, into a target or into itself', () => {
+    document.body.innerHTML = '<div id="holder"></div><div id="out">old</div><p id="tail"></p>';
+    placeTemplateFile(document.getElementById('holder') as HTMLElement, priceList);
     const bo = BO();
-    bo.renderTemplate('tpl', 'out', { name: '<b>Ann</b>' });
-    bo.renderTemplate('menu', 'menu', { title: 'Menu' });
+    bo.renderTemplate('trend', 'out', { data: [{ up: true }, {}] });
+    expect(document.getElementById('out')?.innerHTML).toBe('+-');
+    bo.renderTemplate('menu', 'menu', { title: '<b>Menu</b>' });
+    expect(document.getElementById('menu')?.textContent?.trim()).toBe('<b>Menu</b>');
+    bo.renderTemplate('plain', 'tail', {});
+    expect(document.getElementById('tail')?.innerHTML).toBe('<b>Prices</b> &amp; more');
+    bo.renderTemplate('holder', 'holder', { title: 'Whole' });
+    expect(document.getElementById('menu')?.textContent?.trim()).toBe('Whole');
+  });
+
+  it('writes nothing for a missing element, or placeholders that no placed file compiled', () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    document.body.innerHTML =
+      '<div id="tpl">Hello {{name}}</div><div id="out">old</div><p id="text">as is</p>';
+    const bo = BO();
+    bo.renderTemplate('tpl', 'out', { name: 'x' });
     bo.renderTemplate('tpl', 'absent', { name: 'x' });
     bo.renderTemplate('absent', 'out', { name: 'x' });
-    expect([1, 2].map((i) => document.body.children[i].innerHTML)).toEqual([
-      'Hello &lt;b&gt;Ann&lt;/b&gt;',
-      'Menu',
-    ]);
+    expect(document.getElementById('out')?.innerHTML).toBe('old');
+    expect(debug.mock.calls.join()).toContain('tpl');
+    bo.renderTemplate('text', 'out', {});
+    expect(document.getElementById('out')?.innerHTML).toBe('as is');
   });
 });
 

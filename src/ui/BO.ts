@@ -7,7 +7,8 @@ import { mergeTwoJSON } from '../util/merge';
 import { disableAndSetFormInputs, populateReview } from '../util/review';
 import { FALLBACK_LANGUAGE, isLanguage } from '../util/languages';
 import { asynForEachAsc } from '../util/timeSlice';
-import { renderText } from './templates';
+import { debugLog } from '../util/debugLog';
+import { renderPlaced } from './templates';
 
 /** A handler wired to an element runs with that element as its subject. */
 export type ElementHandler = (this: HTMLElement, event: Event) => void;
@@ -49,9 +50,12 @@ export function BO(doc: Document = document): BOOperations {
       const template = doc.getElementById(templateId);
       const target = doc.getElementById(targetId);
       if (!template || !target) return;
-      renderText(template.innerHTML, context, (rendered) => {
-        target.innerHTML = rendered;
-      });
+      const rendered = renderPlaced(template, context);
+      if (rendered === undefined) {
+        debugLog('error rendering template : ', templateId);
+        return;
+      }
+      target.innerHTML = rendered;
     },
     addEventListeners,
     addEventListenersByClass(className, handler, eventName = 'click') {

@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePort, type FakePort } from '../testing/fakes';
+import { fakePort, fakeScreen } from '../testing/fakes';
 import { comFunction } from './comFunction';
+import templateFiles, { flakyLoader } from './fixtures/templateTable';
+import { onLoadFailure, type LoadFailure } from './loadFailure';
 
-let port: FakePort;
+vi.mock('virtual:templates', () => import('./fixtures/templateTable'));
+
 beforeEach(() => {
-  port = fakePort();
+  fakePort();
   document.body.innerHTML = '';
 });
 afterEach(() => vi.useRealTimers());
@@ -75,67 +78,62 @@ describe('tests of values', () => {
   });
 });
 
-describe('fetching and rendering templates', () => {
-  it('replaces the holder content and then completes; a missing file changes nothing', async () => {
+describe('placing and rendering template files', () => {
+  const PRICE_LIST = 'componentTemplate/priceList';
+  beforeEach(() => {
+    fakeScreen();
+    // Paths are named from the home document, as the watch list names its components.
+    document.head.innerHTML = '<base href="http://app.test/app/homeScreen.html">';
+  });
+  afterEach(() => {
+    document.head.innerHTML = '';
+    delete templateFiles['app/componentTemplate/flaky'];
+  });
+
+  it('places the file as written and completes in the same step; nothing for a file or holder not there', async () => {
     document.body.innerHTML = '<div id="holder">before</div>';
-    port.files.set('part.html', '<p>after</p><script>window.ran = true</script>');
-    const done = vi.fn(() => document.getElementById('holder')?.innerHTML);
+    const seen: string[] = [];
+    const done = () => seen.push(document.getElementById('holder')?.innerHTML ?? '');
     const com = comFunction();
-    com.loadPage('holder', 'missing.html', done);
-    com.loadPage('holder', 'part.html', done);
-    await vi.waitFor(() => expect(done).toHaveBeenCalled());
+    com.loadPage('holder', 'componentTemplate/missing.html', done);
+    com.loadPage('absent', `${PRICE_LIST}.html`, done);
+    com.loadPage('holder', 'http://elsewhere.test/app/componentTemplate/priceList', done);
+    com.loadPage('holder', `${PRICE_LIST}.html`, done);
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(done).toHaveBeenCalledTimes(1);
-    expect(done.mock.results[0].value).toContain('<p>after</p>');
-    expect((window as unknown as { ran?: boolean }).ran).toBeUndefined();
+    expect(seen).toEqual([(await import('./fixtures/priceList.html?template')).default.text]);
   });
 
-  it('keeps two renderings in flight apart, each reading its own template', async () => {
-    document.body.innerHTML = '<div id="templateBuildLoad"></div>';
-    let releaseFirst: (text: string) => void = () => undefined;
-    port.fetchPackageFile = (path) =>
-      path === 'first'
-        ? new Promise((resolve) => (releaseFirst = resolve))
-        : Promise.resolve('<div id="t">second {{name}}</div>');
-    const results: string[] = [];
-    const com = comFunction();
-    com.getToRenderFromTemplate('first', 't', { name: 'A' }, (text) => results.push(text));
-    com.getToRenderFromTemplate('second', 't', { name: 'B' }, (text) => results.push(text));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    releaseFirst('<div id="t">first {{name}}</div>');
-    await vi.waitFor(() => expect(results).toHaveLength(2));
-    expect(results).toEqual(['second B', 'first A']);
-  });
-
-  it('renders lists, maps, conditions and absent fields as the screens need them', async () => {
-    document.body.innerHTML = '<div id="templateBuildLoad"></div>';
-    port.files.set(
-      'tpl',
-      `<div id="x">[{{#each cats}}{{name}}:{{#each data}}{{../name}}_{{name}}{{#unless up}}-{{else}}+{{/unless}}@{{@index}} {{/each}}{{/each}}]` +
-        `[{{#each fields}}{{@key}}={{this}};{{/each}}][{{missing}}][{{nothing}}]</div>`,
-    );
+  it('renders one element template of a file, or nothing for an id the file lacks', async () => {
     const rendered: string[] = [];
     const com = comFunction();
-    const context = {
-      cats: [
-        {
-          name: 'Metal',
-          data: [
-            { name: 'Gold', up: true },
-            { name: 'Tin', up: false },
-          ],
-        },
-      ],
-      fields: { b: '<i>', a: 'x"y' },
-      nothing: null,
-    };
-    com.getToRenderFromTemplate('tpl', 'x', context, (text) => rendered.push(text));
-    com.getToRenderFromTemplate('tpl', 'x', { cats: [] }, (text) => rendered.push(text));
-    com.getToRenderFromTemplate('tpl', 'absent', context, (text) => rendered.push(text));
+    const context = { fields: { b: '<i>', a: 'x"y' }, nothing: null };
+    com.getToRenderFromTemplate(PRICE_LIST, 'fields', context, (text) => rendered.push(text));
+    com.getToRenderFromTemplate(PRICE_LIST, 'absent', context, (text) => rendered.push(text));
+    com.getToRenderFromTemplate(PRICE_LIST, 'plain', context, (text) => rendered.push(text));
     await vi.waitFor(() => expect(rendered).toHaveLength(2));
-    expect(rendered).toEqual([
-      '[Metal:Metal_Gold+@0 Metal_Tin-@1 ][b=&lt;i&gt;;a=x&quot;y;][][]',
-      '[][][][]',
-    ]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(rendered).toEqual(['b=&lt;i&gt;;a=x&quot;y;[][]', '<b>Prices</b> &amp; more']);
+  });
+
+  it('retries a file that fails to load once, reports one that fails again, and loads it anew later', async () => {
+    const told: LoadFailure[] = [];
+    onLoadFailure((failure) => told.push(failure));
+    const load = flakyLoader(3, templateFiles['app/componentTemplate/priceList']);
+    templateFiles['app/componentTemplate/flaky'] = load;
+    const rendered: string[] = [];
+    const com = comFunction();
+    com.getToRenderFromTemplate('componentTemplate/flaky', 'trend', { data: [{}] }, (text) =>
+      rendered.push(text),
+    );
+    await vi.waitFor(() => expect(told).toHaveLength(1));
+    expect(told[0]).toMatchObject({ kind: 'template', path: 'app/componentTemplate/flaky' });
+    expect(rendered).toEqual([]);
+
+    com.getToRenderFromTemplate('componentTemplate/flaky', 'trend', { data: [{}] }, (text) =>
+      rendered.push(text),
+    );
+    await vi.waitFor(() => expect(rendered).toEqual(['-']));
+    expect([load.calls, told.length]).toEqual([4, 1]);
   });
 });

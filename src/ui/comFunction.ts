@@ -1,9 +1,13 @@
-import { devicePort } from '../platform';
 import { debugLog } from '../util/debugLog';
-import { renderText } from './templates';
+import { screen } from './screen';
+import {
+  loadTemplate,
+  placeTemplateFile,
+  renderElement,
+  templateName,
+  type TemplateFile,
+} from './templates';
 
-/** Where component template files are fetched into before one of their templates is rendered. */
-export const TEMPLATE_HOLDER = 'templateBuildLoad';
 /** How long an element slides out before it is hidden. */
 export const HIDE_LEFT_DELAY_MS = 500;
 
@@ -26,19 +30,31 @@ export interface ComFunctionOperations {
 export function comFunction(doc: Document = document): ComFunctionOperations {
   const byId = (id: string) => doc.getElementById(id);
 
+  /** Loads the template file that a path from the document names; a failure is only logged. */
+  function withTemplateFile(path: string, use: (file: TemplateFile) => void): void {
+    let name: string | undefined;
+    try {
+      name = templateName(path, doc.baseURI, screen().packageRoot);
+    } catch (error) {
+      debugLog('error loading file : ', error);
+      return;
+    }
+    if (name === undefined) {
+      debugLog('error loading file : ', `${path} is outside the package`);
+      return;
+    }
+    loadTemplate(name, 'template').then(use, (error: unknown) =>
+      debugLog('error loading file : ', error),
+    );
+  }
+
   function loadPage(holderId: string, path: string, completion: () => void): void {
-    devicePort()
-      .fetchPackageFile(path)
-      .then(
-        (text) => {
-          const holder = byId(holderId);
-          if (!holder) return;
-          // Markup only: scripts inserted this way never run.
-          holder.innerHTML = text;
-          completion();
-        },
-        (error: unknown) => debugLog('error loading file : ', error),
-      );
+    withTemplateFile(path, (file) => {
+      const holder = byId(holderId);
+      if (!holder) return;
+      placeTemplateFile(holder, file);
+      completion();
+    });
   }
 
   function getToRenderFromTemplate(
@@ -47,14 +63,13 @@ export function comFunction(doc: Document = document): ComFunctionOperations {
     context: unknown,
     completion: (rendered: string) => void,
   ): void {
-    loadPage(TEMPLATE_HOLDER, path, () => {
-      // Read in the same step as the file was placed, so renderings in flight never mix.
-      const holder = byId(TEMPLATE_HOLDER);
-      const template = Array.from(holder?.querySelectorAll('[id]') ?? []).find(
-        (el) => el.id === templateId,
-      );
-      if (!template) return;
-      renderText(template.innerHTML, context, completion);
+    withTemplateFile(path, (file) => {
+      const rendered = renderElement(file, templateId, context, doc);
+      if (rendered === undefined) {
+        debugLog('error rendering template : ', `${templateId} of ${path}`);
+        return;
+      }
+      completion(rendered);
     });
   }
 

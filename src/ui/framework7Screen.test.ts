@@ -1,23 +1,23 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { fakePort, type FakePort } from '../testing/fakes';
+import templateFiles, { flakyLoader } from './fixtures/templateTable';
 import { createFramework7Screen } from './framework7Screen';
+import { onLoadFailure, type LoadFailure } from './loadFailure';
 import type { Screen } from './screen';
 
-let port: FakePort;
+vi.mock('virtual:templates', () => import('./fixtures/templateTable'));
+
 const shown: string[] = [];
 // The framework allows one app per window, so the tests share it and its main view.
 let screen: Screen;
 const start = () => screen;
 
 beforeAll(() => {
-  port = fakePort();
   document.body.innerHTML = '<div id="app"><div class="view view-main"></div></div>';
   const root = document.getElementById('app') as HTMLElement;
   screen = createFramework7Screen({
     root,
     view: root.querySelector('.view-main') as HTMLElement,
     packageRoot: './',
-    port,
     animate: false,
     pageShown: (name) => shown.push(name),
   });
@@ -26,8 +26,7 @@ beforeAll(() => {
 const currentPage = () => document.querySelector('.view-main .page-current');
 
 describe('opening pages', () => {
-  it('fetches the page file, renders it with the context and follows its declared name', async () => {
-    port.files.set('app/hello.html', '<div class="page" data-name="greeting"><p>{{who}}</p></div>');
+  it('renders the compiled page with the context and follows its declared name', async () => {
     const screen = start();
     const inits: string[] = [];
     screen.onPageInit((page) => inits.push(`${page.name} ${page.path}`));
@@ -38,9 +37,7 @@ describe('opening pages', () => {
     expect(inits).toEqual(['greeting app/hello']);
   });
 
-  it('leaves the screen as it is for a missing file or content without a page', async () => {
-    port.files.set('app/one.html', '<div class="page" data-name="one"></div>');
-    port.files.set('app/broken.html', '<p>no page here</p>');
+  it('leaves the screen as it is for a missing page or content without a page', async () => {
     const screen = start();
     screen.openPage('app/one');
     await vi.waitFor(() => expect(currentPage()?.getAttribute('data-name')).toBe('one'));
@@ -52,17 +49,31 @@ describe('opening pages', () => {
   });
 
   it('opens the pages of plain links from the start document folder, without a context', async () => {
-    port.files.set(
-      'app/list.html',
-      '<div class="page" data-name="list"><a id="go" href="watchList/item">item</a></div>',
-    );
-    port.files.set('watchList/item.html', '<div class="page" data-name="item">[{{name}}]</div>');
     const screen = start();
     screen.openPage('app/list', { name: 'ignored' });
     await vi.waitFor(() => expect(currentPage()?.getAttribute('data-name')).toBe('list'));
     (document.getElementById('go') as HTMLElement).click();
     await vi.waitFor(() => expect(currentPage()?.getAttribute('data-name')).toBe('item'));
     expect(currentPage()?.textContent).toBe('[]');
+  });
+
+  it('retries a page that fails to load, reports one that fails twice and loads it anew when asked again', async () => {
+    const told: LoadFailure[] = [];
+    onLoadFailure((failure) => told.push(failure));
+    const once = flakyLoader(1, templateFiles['app/hello']);
+    const twice = flakyLoader(2, templateFiles['app/one']);
+    templateFiles['app/once'] = once;
+    templateFiles['app/twice'] = twice;
+    const screen = start();
+    screen.openPage('app/once', { who: 'again' });
+    await vi.waitFor(() => expect(currentPage()?.textContent).toBe('again'));
+    screen.openPage('app/twice');
+    await vi.waitFor(() => expect(told).toHaveLength(1));
+    expect(told[0]).toMatchObject({ kind: 'page', path: 'app/twice' });
+    expect(currentPage()?.textContent).toBe('again');
+    screen.openPage('app/twice');
+    await vi.waitFor(() => expect(currentPage()?.getAttribute('data-name')).toBe('one'));
+    expect([once.calls, twice.calls, told.length]).toEqual([2, 3, 1]);
   });
 
   it('shows the in-app alert text as text', async () => {

@@ -2,11 +2,10 @@ import Framework7 from 'framework7/lite';
 import Dialog from 'framework7/components/dialog';
 import Panel from 'framework7/components/panel';
 import Popup from 'framework7/components/popup';
-import type { DevicePort } from '../platform';
 import { debugLog } from '../util/debugLog';
 import type { PageHook, Screen, ShownPage } from './screen';
 import { THEME_COLORS } from './themeColors';
-import { escapeText, renderText } from './templates';
+import { escapeText, loadTemplate, renderFile, templateName } from './templates';
 
 Framework7.use([Dialog, Popup, Panel]);
 
@@ -24,7 +23,6 @@ export interface ScreenOptions {
   view: HTMLElement;
   /** The package's root folder as seen from the start document ("./" or "../"). */
   packageRoot: string;
-  port: DevicePort;
   /** Page transitions; off in a DOM emulator, where animation events never arrive. */
   animate?: boolean;
   /** Called with the name of every page that is shown. */
@@ -68,7 +66,7 @@ function pageElementOf(html: string, doc: Document): HTMLElement | null {
 
 /**
  * The screen framework over Framework7: its app, the main view and the router. The app starts
- * right after the current script has run, so that the first page file is already on its way.
+ * right after the current script has run, so that the first page is already on its way.
  */
 export function createFramework7Screen(options: ScreenOptions): Screen {
   const doc = options.root.ownerDocument;
@@ -119,6 +117,9 @@ export function createFramework7Screen(options: ScreenOptions): Screen {
   // screen. Any other document starts the framework right after the current script.
   const startsEmpty = options.view.querySelector('.page') === null;
   if (!startsEmpty) queueMicrotask(framework);
+  // A page the document was built with, painted before any script ran: opening that path first
+  // takes it as it stands.
+  const builtWith = options.view.querySelector<HTMLElement>(':scope > .page[data-page-path]');
 
   function showNext() {
     const next = queue[0];
@@ -142,24 +143,32 @@ export function createFramework7Screen(options: ScreenOptions): Screen {
   const screenApi: Screen = {
     packageRoot: new URL(options.packageRoot, doc.baseURI).href,
     openPage(path, context) {
-      options.port.fetchPackageFile(`${path}.html`).then(
-        (text) =>
-          renderText(text, context, (html) => {
-            const pageEl = pageElementOf(html, doc);
-            if (!pageEl) {
-              debugLog('error loading page : ', `${path} holds no page`);
-              return;
-            }
-            if (!started && startsEmpty) {
-              pageEl.dataset.pagePath = path;
-              options.view.append(pageEl);
-              opened += 1;
-              framework();
-              return;
-            }
-            queue.push({ path, pageEl });
-            showNext();
-          }),
+      if (opened === 0 && builtWith?.dataset.pagePath === path) {
+        opened += 1;
+        return;
+      }
+      const name = templateName(`${path}.html`, doc.baseURI, screenApi.packageRoot);
+      if (name === undefined) {
+        debugLog('error loading page : ', `${path} is outside the package`);
+        return;
+      }
+      loadTemplate(name, 'page').then(
+        (file) => {
+          const pageEl = pageElementOf(renderFile(file, context), doc);
+          if (!pageEl) {
+            debugLog('error loading page : ', `${path} holds no page`);
+            return;
+          }
+          if (!started && startsEmpty) {
+            pageEl.dataset.pagePath = path;
+            options.view.append(pageEl);
+            opened += 1;
+            framework();
+            return;
+          }
+          queue.push({ path, pageEl });
+          showNext();
+        },
         (error: unknown) => debugLog('error loading page : ', error),
       );
     },

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { onLoadFailure, type LoadFailure } from './loadFailure';
 import type { PageModuleStart } from './pageModules';
 import { runPageScripts } from './pageScripts';
 
@@ -58,5 +59,30 @@ describe('script references of a page', () => {
     runPageScripts(page(markup), PAGE_URL, ROOT, table);
     runPageScripts(page(markup), PAGE_URL, ROOT, table);
     await vi.waitFor(() => expect(start).toHaveBeenCalledTimes(2));
+  });
+
+  it('retries a module whose chunk fails once, reports one that fails twice, and loads it anew at the next display', async () => {
+    const told: LoadFailure[] = [];
+    onLoadFailure((failure) => told.push(failure));
+    const start = vi.fn();
+    let calls = 0;
+    const failing = (count: number) => () => {
+      calls += 1;
+      return calls <= count ? Promise.reject(new Error(`chunk ${calls}`)) : Promise.resolve(start);
+    };
+    const markup = '<script src="../assets/js/home.js"></script>';
+    runPageScripts(page(markup), PAGE_URL, ROOT, { 'assets/js/home.js': failing(1) });
+    await vi.waitFor(() => expect(start).toHaveBeenCalledTimes(1));
+    expect(told).toEqual([]);
+
+    calls = 0;
+    const table = { 'assets/js/home.js': failing(2) };
+    runPageScripts(page(markup), PAGE_URL, ROOT, table);
+    await vi.waitFor(() => expect(told).toHaveLength(1));
+    expect(told[0]).toMatchObject({ kind: 'module', path: 'assets/js/home.js' });
+    expect(start).toHaveBeenCalledTimes(1);
+    runPageScripts(page(markup), PAGE_URL, ROOT, table);
+    await vi.waitFor(() => expect(start).toHaveBeenCalledTimes(2));
+    expect(calls).toBe(3);
   });
 });

@@ -1,5 +1,7 @@
 import { debugLog } from '../util/debugLog';
+import { loadRetried } from './loadFailure';
 import type { PageModuleTable } from './pageModules';
+import { packagePath } from './screen';
 
 /**
  * Runs the script references of a page that has just been initialised: all loads start in page
@@ -16,12 +18,12 @@ export function runPageScripts(
     const src = script.getAttribute('src');
     if (!src || src.trim() === '') continue;
     const path = packagePath(src, pageUrl, packageRoot);
-    const load = path === undefined ? undefined : table[path];
-    if (!load) {
+    const load = path !== undefined && Object.hasOwn(table, path) ? table[path] : undefined;
+    if (path === undefined || !load) {
       debugLog('error resolving url : ', src);
       continue;
     }
-    load().then(
+    loadRetried('module', path, load).then(
       (start) => {
         try {
           start();
@@ -32,14 +34,4 @@ export function runPageScripts(
       (error: unknown) => debugLog('error loading page module : ', error),
     );
   }
-}
-
-/** The reference's path inside the package, or undefined when it points outside it. */
-function packagePath(src: string, pageUrl: string, packageRoot: string): string | undefined {
-  const target = new URL(src, pageUrl);
-  const root = new URL(packageRoot);
-  if (target.origin !== root.origin || !target.pathname.startsWith(root.pathname)) {
-    return undefined;
-  }
-  return decodeURIComponent(target.pathname.slice(root.pathname.length));
 }

@@ -18,9 +18,9 @@ export interface Screen {
   /** The absolute address of the package's root folder. */
   readonly packageRoot: string;
   /**
-   * Fetches the page file (path without extension, relative to the start document's folder),
-   * renders it with the context and shows it with the page transition. No completion: a file
-   * that cannot be fetched leaves the screen as it is.
+   * Renders the compiled page template (path without extension, relative to the start
+   * document's folder) with the context and shows it with the page transition. No completion:
+   * a page that cannot be loaded leaves the screen as it is.
    */
   openPage(path: string, context?: unknown): void;
   /** Runs for every page that has been inserted and initialised, or only for pages of that name. */
@@ -33,6 +33,29 @@ export interface Screen {
   closePopup(selector: string): void;
   /** The framework's own alert dialog; the message is shown as text, never as markup. */
   alert(message: string, title: string): void;
+}
+
+/**
+ * The path inside the package that a reference from `base` leads to, or undefined when it
+ * leads out of the package.
+ */
+export function packagePath(
+  reference: string,
+  base: string,
+  packageRoot: string,
+): string | undefined {
+  let target: URL;
+  let root: URL;
+  try {
+    target = new URL(reference, base);
+    root = new URL(packageRoot);
+  } catch {
+    return undefined;
+  }
+  if (target.origin !== root.origin || !target.pathname.startsWith(root.pathname)) {
+    return undefined;
+  }
+  return decodeURIComponent(target.pathname.slice(root.pathname.length));
 }
 
 let current: Screen | undefined;

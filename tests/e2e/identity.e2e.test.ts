@@ -35,11 +35,12 @@ async function fieldRows(page: Page) {
   return currentPage(page)
     .locator('.field-row')
     .evaluateAll((rows) =>
-      rows.map((row) => [
-        row.querySelector('label')?.textContent,
-        (row.querySelector('input') as HTMLInputElement).id,
-        (row.querySelector('input') as HTMLInputElement).value,
-      ]),
+      rows.map((row) => {
+        const label = row.querySelector('label') as HTMLLabelElement;
+        const input = row.querySelector('input') as HTMLInputElement;
+        // Each label names its own field; the ids are the rows' own, never a field's name.
+        return [label.textContent, label.htmlFor === input.id, input.value];
+      }),
     );
 }
 
@@ -71,16 +72,16 @@ describe('passport', () => {
       await result.locator('.scan-photo').evaluate((img: HTMLImageElement) => img.naturalWidth),
     ).toBe(120);
     expect(await fieldRows(page)).toEqual([
-      ['DocumentType:', 'DocumentType', 'P'],
-      ['IssuingCountry:', 'IssuingCountry', 'UTO'],
-      ['Surname:', 'Surname', 'MARTIN-LEGRAND'],
-      ['GivenNames:', 'GivenNames', 'ELODIE ANNE'],
-      ['DocumentNumber:', 'DocumentNumber', 'X4R7T2Q19'],
-      ['Nationality:', 'Nationality', 'UTO'],
-      ['DateOfBirth:', 'DateOfBirth', '1987-03-14'],
-      ['Sex:', 'Sex', 'F'],
-      ['DateOfExpiry:', 'DateOfExpiry', '2031-08-09'],
-      ['PlaceOfBirth:', 'PlaceOfBirth', 'PORT ESPERANCE'],
+      ['DocumentType:', true, 'P'],
+      ['IssuingCountry:', true, 'UTO'],
+      ['Surname:', true, 'MARTIN-LEGRAND'],
+      ['GivenNames:', true, 'ELODIE ANNE'],
+      ['DocumentNumber:', true, 'X4R7T2Q19'],
+      ['Nationality:', true, 'UTO'],
+      ['DateOfBirth:', true, '1987-03-14'],
+      ['Sex:', true, 'F'],
+      ['DateOfExpiry:', true, '2031-08-09'],
+      ['PlaceOfBirth:', true, 'PORT ESPERANCE'],
     ]);
     expect(await loadingShown(page)).toBe(0);
 

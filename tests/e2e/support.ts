@@ -6,15 +6,23 @@ export interface AppSession {
   /** The page of the current test, in a fresh browser context (nothing stored). */
   page: Page;
   context: BrowserContext;
-  /** Errors the page raised; every test ends without any. */
+  /** Errors the page raised; every test ends without any but those it allows. */
   errors: string[];
+  /** Breaches of the content security policy that the pages reported; every test ends without any. */
+  policyViolations: string[];
+  /** Lets errors of the current test that match pass, such as loads that the test made fail. */
+  allowErrors(...patterns: RegExp[]): void;
   url(path?: string): string;
 }
 
 /** One browser per test file, one fresh context per test. */
 export function useApp(): AppSession {
   let browser: Browser;
-  const session = { errors: [] as string[] } as AppSession;
+  const session = { errors: [] as string[], policyViolations: [] as string[] } as AppSession;
+  let allowed: RegExp[] = [];
+  session.allowErrors = (...patterns) => {
+    allowed = [...allowed, ...patterns];
+  };
   beforeAll(async () => {
     browser = await chromium.launch(launchOptions());
   });
@@ -23,7 +31,20 @@ export function useApp(): AppSession {
   });
   beforeEach(async () => {
     session.errors = [];
+    session.policyViolations = [];
+    allowed = [];
     session.context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+    // Every document of the context reports what its policy refused, even after a navigation.
+    await session.context.exposeFunction('__policyViolation', (violation: string) =>
+      session.policyViolations.push(violation),
+    );
+    await session.context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) =>
+        (window as unknown as { __policyViolation(violation: string): void }).__policyViolation(
+          `${event.effectiveDirective} refused ${event.blockedURI || '(inline)'} in ${event.documentURI}`,
+        ),
+      );
+    });
     session.page = await session.context.newPage();
     session.page.on('pageerror', (error) => session.errors.push(error.message));
     session.page.on('console', (message) => {
@@ -32,7 +53,10 @@ export function useApp(): AppSession {
   });
   afterEach(async () => {
     await session.context?.close();
-    expect(session.errors).toEqual([]);
+    expect(session.policyViolations).toEqual([]);
+    expect(
+      session.errors.filter((error) => !allowed.some((pattern) => pattern.test(error))),
+    ).toEqual([]);
   });
   session.url = (path = '') => new URL(path, inject('baseUrl')).href;
   return session;

@@ -1,0 +1,57 @@
+import { describe, expect, it, vi } from 'vitest';
+import { loadRetried, onLoadFailure, type LoadFailure } from './loadFailure';
+
+/** A load that fails its first `failures` calls, then gives "loaded"; it counts its calls. */
+function load(failures: number) {
+  let calls = 0;
+  return vi.fn(() => {
+    calls += 1;
+    return calls <= failures
+      ? Promise.reject(new Error(`miss ${calls}`))
+      : Promise.resolve('loaded');
+  });
+}
+
+describe('loads retried once', () => {
+  it('takes a load that succeeds on its retry, and tells nobody', async () => {
+    const told = vi.fn();
+    onLoadFailure(told);
+    const run = load(1);
+    await expect(loadRetried('template', 'app/x', run)).resolves.toBe('loaded');
+    expect(run).toHaveBeenCalledTimes(2);
+    expect(told).not.toHaveBeenCalled();
+  });
+
+  it('tells the listener of a second failure, passes it on, and loads anew at the next call', async () => {
+    const told: LoadFailure[] = [];
+    onLoadFailure((failure) => told.push(failure));
+    const run = load(2);
+    await expect(loadRetried('module', 'assets/js/a.js', run)).rejects.toThrow('miss 2');
+    expect(told).toEqual([{ kind: 'module', path: 'assets/js/a.js', error: new Error('miss 2') }]);
+    await expect(loadRetried('module', 'assets/js/a.js', run)).resolves.toBe('loaded');
+    expect(run).toHaveBeenCalledTimes(3);
+    expect(told).toHaveLength(1);
+  });
+
+  it('counts a load that throws at once as failed, and survives a listener that throws', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    onLoadFailure(() => {
+      throw new Error('listener broke');
+    });
+    const run = vi.fn((): Promise<string> => {
+      throw new Error('no chunk');
+    });
+    await expect(loadRetried('page', 'app/login', run)).rejects.toThrow('no chunk');
+    expect(run).toHaveBeenCalledTimes(2);
+    expect(debug.mock.calls.join()).toContain('listener broke');
+  });
+
+  it('tells only the listener set last', async () => {
+    const first = vi.fn();
+    const last = vi.fn();
+    onLoadFailure(first);
+    onLoadFailure(last);
+    await expect(loadRetried('page', 'app/one', load(2))).rejects.toThrow();
+    expect([first.mock.calls.length, last.mock.calls.length]).toEqual([0, 1]);
+  });
+});
