@@ -4,9 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePort, fakeScreen, type FakePort, type FakeScreen } from '../testing/fakes';
 import { resetPageGlobals } from '../testing/globals';
 import { BO } from '../ui/BO';
+import { actionGuard } from '../ui/busy';
 import { screen as currentScreen } from '../ui/screen';
 import { screenWiring } from '../ui/wiring';
-import { identityFlows } from './flows';
+import { AUTHENTICATED, identityFlows, SCAN_AGAIN } from './flows';
 
 let port: FakePort;
 let screen: FakeScreen;
@@ -37,6 +38,7 @@ function flows() {
     alert: (message) => void alerts.push(message),
     screen: currentScreen,
     wiring: screenWiring(currentScreen, BO()),
+    guard: (ids) => actionGuard(document, ids),
     plugins: port,
     toLogin: backToLogin,
     reload,
@@ -193,6 +195,7 @@ describe('face authentication', () => {
     plugin({ ok: 0 }, { ok: 0 });
     const identity = flows();
     identity.initBiometricAuthentication('FACE');
+    await vi.runAllTimersAsync();
     identity.initBiometricAuthentication(undefined);
     await vi.runAllTimersAsync();
     const sent = port.exec.mock.calls.map((call) => [call[2], call[3], call[4]]);
@@ -242,5 +245,52 @@ describe('face authentication', () => {
     await vi.advanceTimersByTimeAsync(1);
     click('ok_button');
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('one request per action', () => {
+  it('ignores taps on the scan buttons while a scan is out, and takes one once it is answered', async () => {
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<button id="scan_id_button"></button><button id="scan_passport"></button>',
+    );
+    plugin({ ok: cancelled }, { ok: cancelled });
+    const identity = flows();
+    identity.addLoginEventListeners();
+    click('scan_passport');
+    const busy = ['scan_id_button', 'scan_passport'].map((id) =>
+      document.getElementById(id)?.getAttribute('aria-busy'),
+    );
+    click('scan_passport');
+    click('scan_id_button');
+    expect([port.exec.mock.calls.length, busy]).toEqual([1, ['true', 'true']]);
+    await vi.runAllTimersAsync();
+    expect(document.getElementById('scan_passport')?.hasAttribute('aria-busy')).toBe(false);
+
+    click('scan_id_button');
+    await vi.runAllTimersAsync();
+    expect([port.exec.mock.calls.length, alerts]).toEqual([2, ['Cancelled!', SCAN_AGAIN]]);
+  });
+
+  it('sends one face request for three taps on "Authenticate": one outcome, never replaced', async () => {
+    plugin({ ok: 1 }, { ok: 0 }, { ok: 0 });
+    const identity = flows();
+    for (let tap = 0; tap < 3; tap += 1) identity.initBiometricAuthentication('FACE');
+    await vi.runAllTimersAsync();
+    expect(port.exec).toHaveBeenCalledTimes(1);
+    expect(screen.opened.map((page) => page.context)).toEqual([AUTHENTICATED]);
+  });
+
+  it('scans the back once for a burst of taps on "OK" of the turn-card screen', async () => {
+    plugin({ ok: front }, { ok: back });
+    flows().idCardScan();
+    await vi.runAllTimersAsync();
+    for (let tap = 0; tap < 3; tap += 1) click('ok_button');
+    await vi.runAllTimersAsync();
+    expect(port.exec).toHaveBeenCalledTimes(2);
+    expect(screen.opened.map((page) => page.path)).toEqual([
+      'app/scanPrompt',
+      'app/myProfile/myProfile',
+    ]);
   });
 });

@@ -3,8 +3,9 @@ import {
   FACE_AUTH_MODULE_ID,
   type FaceAuthPlugin,
 } from '../../plugins/com.korvane.faceauthplugin/faceAuthPlugin';
-import { LOADING_POPUP } from '../ui/screen';
+import { LOADING_POPUP, type ShownPage } from '../ui/screen';
 import type { AppServices } from '../ui/services';
+import type { PageArrival } from '../ui/wiring';
 import { getNewId } from '../util/ids';
 import { textOf } from '../util/text';
 import { docScanFactory, type ScanKitSettings, type ScanRecord } from './docScanFactory';
@@ -43,7 +44,8 @@ export interface IdentityServices extends AppServices {
 }
 
 export interface IdentityOperations {
-  addLoginEventListeners(): void;
+  /** Wires the login screen's scan buttons, inside the login page when it is given. */
+  addLoginEventListeners(page?: ShownPage): void;
   passportScan(): void;
   idCardScan(): void;
   addResultListeners(base64: string | undefined): void;
@@ -60,17 +62,32 @@ export function identityFlows(services: IdentityServices): IdentityOperations {
   const faceAuth = () =>
     plugins.pluginModule<FaceAuthPlugin>(FACE_AUTH_MODULE_ID, createFaceAuthPlugin);
 
+  // One scan at a time from the login screen, one back-side scan per "OK", one face request per
+  // scanned photo: a second tap while the first is out is ignored.
+  const scanning = services.guard(['scan_id_button', 'scan_passport']);
+  const authenticating = services.guard(['authenticateButton']);
+  let resultArrival: PageArrival | undefined;
+
   function showResult(record: ScanRecord): void {
-    screen().openPage(RESULT_PAGE, resultContext(record));
+    resultArrival = screen().openPage(RESULT_PAGE, resultContext(record));
     popupClose();
     operations.addResultListeners(record.base64);
   }
 
   function passportScan(): void {
-    popupOpen();
-    docScan.scanPassport(showResult, (reason) => {
-      alert(textOf(reason));
-      popupClose();
+    scanning.run((done) => {
+      popupOpen();
+      docScan.scanPassport(
+        (record) => {
+          done();
+          showResult(record);
+        },
+        (reason) => {
+          alert(textOf(reason));
+          popupClose();
+          done();
+        },
+      );
     });
   }
 
@@ -80,21 +97,46 @@ export function identityFlows(services: IdentityServices): IdentityOperations {
   }
 
   function idCardScan(): void {
-    popupOpen();
-    docScan.scanIDCardFront((front) => {
-      popupClose();
-      // One handler for this front, so "OK" after a failed back pass scans only the back again.
-      const scanBack = () => {
-        popupOpen();
-        docScan.scanIDCardBack(front, showResult, scanFailed);
-      };
-      wiring.open(PROMPT_PAGE, { message: TURN_CARD, icon: TURN_CARD_ICON }, PROMPT_WIRE_DELAY_MS, [
-        { id: 'ok_button', handler: scanBack },
-      ]);
-    }, scanFailed);
+    scanning.run((done) => {
+      popupOpen();
+      docScan.scanIDCardFront(
+        (front) => {
+          popupClose();
+          done();
+          // One handler for this front, so "OK" after a failed back pass scans only the back again.
+          const turning = services.guard(['ok_button']);
+          const scanBack = () =>
+            turning.run((backDone) => {
+              popupOpen();
+              docScan.scanIDCardBack(
+                front,
+                (record) => {
+                  backDone();
+                  showResult(record);
+                },
+                () => {
+                  scanFailed();
+                  backDone();
+                },
+              );
+            });
+          wiring.open(
+            PROMPT_PAGE,
+            { message: TURN_CARD, icon: TURN_CARD_ICON },
+            PROMPT_WIRE_DELAY_MS,
+            [{ id: 'ok_button', handler: scanBack }],
+          );
+        },
+        () => {
+          scanFailed();
+          done();
+        },
+      );
+    });
   }
 
   function backToLogin(): void {
+    screen().goingBack();
     services.toLogin();
   }
 
@@ -103,40 +145,53 @@ export function identityFlows(services: IdentityServices): IdentityOperations {
   }
 
   const operations: IdentityOperations = {
-    addLoginEventListeners() {
-      wiring.wire([
-        { id: 'scan_id_button', handler: idCardScan },
-        { id: 'scan_passport', handler: passportScan },
-      ]);
+    addLoginEventListeners(page) {
+      wiring.wire(
+        [
+          { id: 'scan_id_button', handler: idCardScan },
+          { id: 'scan_passport', handler: passportScan },
+        ],
+        page,
+      );
     },
     passportScan,
     idCardScan,
     addResultListeners(base64) {
       const authenticate = () => operations.initBiometricAuthentication(base64);
-      wiring.wireLater(RESULT_WIRE_DELAY_MS, [
-        { id: 'resultBacker', handler: backToLogin },
-        { id: 'authenticateButton', handler: authenticate },
-      ]);
+      wiring.wireLater(
+        RESULT_WIRE_DELAY_MS,
+        [
+          { id: 'resultBacker', handler: backToLogin },
+          { id: 'authenticateButton', handler: authenticate },
+        ],
+        resultArrival,
+      );
     },
     initBiometricAuthentication(base64) {
-      popupOpen();
-      const rejected = () => {
-        alert(IMAGE_REJECTED);
-        popupClose();
-      };
-      try {
-        faceAuth().authenticateImage(
-          getNewId(),
-          services.faceAuth.apiKey,
-          services.faceAuth.apiSecret,
-          base64 ?? '',
-          (result) => operations.faceAuthenticationCallback(result),
-          rejected,
-        );
-      } catch (error) {
-        alert(textOf(error));
-        rejected();
-      }
+      authenticating.run((done) => {
+        popupOpen();
+        const rejected = () => {
+          alert(IMAGE_REJECTED);
+          popupClose();
+          done();
+        };
+        try {
+          faceAuth().authenticateImage(
+            getNewId(),
+            services.faceAuth.apiKey,
+            services.faceAuth.apiSecret,
+            base64 ?? '',
+            (result) => {
+              done();
+              operations.faceAuthenticationCallback(result);
+            },
+            rejected,
+          );
+        } catch (error) {
+          alert(textOf(error));
+          rejected();
+        }
+      });
     },
     faceAuthenticationCallback(result) {
       popupClose();

@@ -40,12 +40,12 @@ describe('the language chooser', () => {
   it.each([
     [undefined, 'app/chooseLanguage'],
     [true, 'chooseLanguage'],
-  ])('called from home %s opens %s after 500 ms and wires it 600 ms later', (home, page) => {
+  ])('called from home %s opens %s after 500 ms and wires it 600 ms later', async (home, page) => {
     const handler = vi.fn();
     languageFactory().initDefaultLanguage(handler, home);
-    vi.advanceTimersByTime(499);
+    await vi.advanceTimersByTimeAsync(499);
     expect(screen.opened).toEqual([]);
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(screen.opened).toEqual([
       {
         path: page,
@@ -56,15 +56,15 @@ describe('the language chooser', () => {
       },
     ]);
     const select = putChooser();
-    vi.advanceTimersByTime(599);
+    await vi.advanceTimersByTimeAsync(599);
     choose(select, 'French');
     expect(handler).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     choose(select, 'French');
     expect(handler).toHaveBeenCalledTimes(1);
   });
 
-  it('stores the choice and then "true", sets the language and only then runs the handler', () => {
+  it('stores the choice and then "true", sets the language and only then runs the handler', async () => {
     const seen: Array<[string | undefined, string | undefined, string | undefined]> = [];
     languageFactory().initDefaultLanguage(() =>
       seen.push([
@@ -74,7 +74,7 @@ describe('the language chooser', () => {
       ]),
     );
     const select = putChooser();
-    vi.advanceTimersByTime(1100);
+    await vi.advanceTimersByTimeAsync(1100);
     choose(select, 'French');
     expect(seen).toEqual([['French', 'true', 'French']]);
     expect(pageGlobals.labelDataSource?.landingScreen()).toEqual({
@@ -83,11 +83,11 @@ describe('the language chooser', () => {
     });
   });
 
-  it('takes the empty first option for no choice at all', () => {
+  it('takes the empty first option for no choice at all', async () => {
     const handler = vi.fn();
     languageFactory().initDefaultLanguage(handler);
     const select = putChooser();
-    vi.advanceTimersByTime(1100);
+    await vi.advanceTimersByTimeAsync(1100);
     choose(select, '');
     expect([handler.mock.calls.length, stored('hasChoosenDefaultLang')]).toEqual([0, undefined]);
   });

@@ -88,11 +88,11 @@ describe('start-up', () => {
     expect(screen.alerts).toEqual([]);
   });
 
-  it('wires the back button and the link event only when the native layer is ready', () => {
+  it('wires the back button and the link event only when the native layer is ready', async () => {
     startDocument('index');
     pressBack();
     port.link('wildcardusers', 'https://quorvex.example/a');
-    vi.advanceTimersByTime(2000);
+    await vi.advanceTimersByTimeAsync(2000);
     expect(screen.alerts).toEqual([]);
     expect(screen.opened).toHaveLength(1);
 
@@ -105,7 +105,7 @@ describe('start-up', () => {
       },
     ]);
     pressBack();
-    vi.advanceTimersByTime(500);
+    await vi.advanceTimersByTimeAsync(500);
     expect(paths()).toContain('app/chooseLanguage');
   });
 
@@ -138,7 +138,7 @@ describe('the back button', () => {
     { session: undefined, backer: 'fn', page: 'login', expected: 'landing' },
   ];
 
-  it.each(cases)('$expected for session $session, page $page, override $backer', (row) => {
+  it.each(cases)('$expected for session $session, page $page, override $backer', async (row) => {
     startDocument('index');
     port.ready();
     screen.opened.length = 0;
@@ -150,7 +150,7 @@ describe('the back button', () => {
     DAO().saveData('defaultLanguage', 'English');
 
     pressBack();
-    vi.advanceTimersByTime(500);
+    await vi.advanceTimersByTimeAsync(500);
 
     const outcome = {
       backer: backer.mock.calls.length,
@@ -169,6 +169,48 @@ describe('the back button', () => {
     });
   });
 
+  it.each(['closed', 'held'] as const)(
+    'with what is open over the screen %s, back does nothing more',
+    async (overlay) => {
+      startDocument('index');
+      port.ready();
+      screen.opened.length = 0;
+      screen.overlay = overlay;
+      for (const page of ['landingScreen', 'login']) {
+        pageGlobals.currentPageName = page;
+        pressBack();
+      }
+      await vi.advanceTimersByTimeAsync(3000);
+      expect([paths(), screen.alerts]).toEqual([[], []]);
+    },
+  );
+
+  it('takes one back at a time: a burst opens one page, marked as going back', async () => {
+    startDocument('index');
+    port.ready();
+    screen.opened.length = 0;
+    DAO().saveData('hasChoosenDefaultLang', 'true');
+    DAO().saveData('defaultLanguage', 'English');
+    pageGlobals.currentPageName = 'login';
+    for (let press = 0; press < 6; press += 1) {
+      pressBack();
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    await vi.advanceTimersByTimeAsync(500);
+    expect([paths(), screen.wentBack]).toEqual([['app/landingScreen'], 1]);
+
+    // Once the page has come in, the next press is taken; while pages change, none is.
+    pageGlobals.currentPageName = 'landingScreen';
+    screen.endTransition('landingScreen');
+    screen.changing = true;
+    pressBack();
+    screen.changing = false;
+    pressBack();
+    expect(screen.alerts.map((alert) => alert.message)).toEqual([
+      'Are You sure you want to exit App?',
+    ]);
+  });
+
   it('shows an error raised by the override as the alert text', () => {
     startDocument('index');
     port.ready();
@@ -180,20 +222,21 @@ describe('the back button', () => {
     expect(screen.alerts.map((alert) => alert.message)).toEqual(['override failed']);
   });
 
-  it('opens the chooser first when no language has been chosen, then the landing screen', () => {
+  it('opens the chooser first when no language has been chosen, then the landing screen', async () => {
     startDocument('index');
     port.ready();
     pageGlobals.currentPageName = 'login';
     pressBack();
-    vi.advanceTimersByTime(499);
+    await vi.advanceTimersByTimeAsync(499);
     expect(paths()).toEqual(['app/login']);
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(paths()).toEqual(['app/login', 'app/chooseLanguage']);
 
-    // Back on the chooser, with nothing chosen, opens it again.
+    // Back on the chooser, once it has come in, with nothing chosen, opens it again.
     pageGlobals.currentPageName = 'defaultLanguage';
+    screen.endTransition('defaultLanguage');
     pressBack();
-    vi.advanceTimersByTime(500);
+    await vi.advanceTimersByTimeAsync(500);
     expect(paths()).toEqual(['app/login', 'app/chooseLanguage', 'app/chooseLanguage']);
   });
 
@@ -201,7 +244,7 @@ describe('the back button', () => {
     ['German', 'app/chooseLanguage'],
     ['', 'app/chooseLanguage'],
     ['French', 'app/landingScreen'],
-  ])('with the stored language %j, back from the login screen opens %s', (stored, page) => {
+  ])('with the stored language %j, back from the login screen opens %s', async (stored, page) => {
     port = fakePort();
     DAO().saveData('hasChoosenDefaultLang', 'true');
     DAO().saveData('defaultLanguage', stored);
@@ -209,11 +252,11 @@ describe('the back button', () => {
     port.ready();
     pageGlobals.currentPageName = 'login';
     pressBack();
-    vi.advanceTimersByTime(500);
+    await vi.advanceTimersByTimeAsync(500);
     expect(paths().at(-1)).toBe(page);
   });
 
-  it('closes the app 2000 ms after the in-app exit question, tapped or not', () => {
+  it('closes the app 2000 ms after the in-app exit question, tapped or not', async () => {
     startDocument('index');
     port.ready();
     pageGlobals.currentPageName = 'landingScreen';
@@ -221,18 +264,18 @@ describe('the back button', () => {
     expect(screen.alerts).toEqual([
       { message: 'Are You sure you want to exit App?', title: 'Quorvex' },
     ]);
-    vi.advanceTimersByTime(1999);
+    await vi.advanceTimersByTimeAsync(1999);
     expect(port.exitApp).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(port.exitApp).toHaveBeenCalledTimes(1);
 
     // Only that one alert carried the handler.
     showAlert('later');
-    vi.advanceTimersByTime(5000);
+    await vi.advanceTimersByTimeAsync(5000);
     expect(port.exitApp).toHaveBeenCalledTimes(1);
   });
 
-  it('closes the app when the native exit question is dismissed, and only then', () => {
+  it('closes the app when the native exit question is dismissed, and only then', async () => {
     const dismissals: Array<() => void> = [];
     const dialogs: NativeDialogs = { alert: (_m, dismissed) => void dismissals.push(dismissed) };
     startDocument('index', { dialogs });
@@ -240,7 +283,7 @@ describe('the back button', () => {
     pageGlobals.currentPageName = 'landingScreen';
     pressBack();
     showAlert('another');
-    vi.advanceTimersByTime(5000);
+    await vi.advanceTimersByTimeAsync(5000);
     expect(port.exitApp).not.toHaveBeenCalled();
     dismissals[1]();
     expect(port.exitApp).not.toHaveBeenCalled();
@@ -250,13 +293,13 @@ describe('the back button', () => {
 });
 
 describe('screen flow', () => {
-  function clickAfter(id: string, ms: number) {
+  async function clickAfter(id: string, ms: number) {
     doc.body.insertAdjacentHTML('beforeend', `<button id="${id}"></button>`);
-    vi.advanceTimersByTime(ms);
+    await vi.advanceTimersByTimeAsync(ms);
     doc.getElementById(id)?.click();
   }
 
-  it('wires the sign-up controls 700 ms after the screen is asked for', () => {
+  it('wires the sign-up controls 700 ms after the screen is asked for', async () => {
     const app = startDocument('index');
     pageGlobals.defaultLaguage = 'English';
     app.indexRegistration();
@@ -264,34 +307,34 @@ describe('screen flow', () => {
       path: 'app/registration',
       context: { Label001: 'Sign Up', Label008: 'Mobile' },
     });
-    clickAfter('regBacker', 700);
-    vi.advanceTimersByTime(500);
+    await clickAfter('regBacker', 700);
+    await vi.advanceTimersByTimeAsync(500);
     expect(paths().at(-1)).toBe('app/chooseLanguage');
   });
 
-  it('runs the placeholder sign-up: loading popup, home document 3000 ms later', () => {
+  it('runs the placeholder sign-up: loading popup, home document 3000 ms later', async () => {
     const app = startDocument('index');
     const assign = vi.fn();
     vi.stubGlobal('location', { ...window.location, assign });
     app.indexRegistration();
-    clickAfter('signup-button', 700);
+    await clickAfter('signup-button', 700);
     expect(screen.popups).toEqual(['open .popup-loading']);
-    vi.advanceTimersByTime(2999);
+    await vi.advanceTimersByTimeAsync(2999);
     expect(assign).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(assign).toHaveBeenCalledWith('http://app.test/app/homeScreen.html');
     vi.unstubAllGlobals();
   });
 
-  it('opens the landing screen 500 ms after it is asked for once a language is chosen', () => {
+  it('opens the landing screen 500 ms after it is asked for once a language is chosen', async () => {
     port = fakePort();
     DAO().saveData('hasChoosenDefaultLang', 'true');
     DAO().saveData('defaultLanguage', 'French');
     const app = startDocument('index', { keepPort: true });
     app.initLandingScreen();
-    vi.advanceTimersByTime(499);
+    await vi.advanceTimersByTimeAsync(499);
     expect(paths()).toEqual(['app/login']);
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(screen.opened.at(-1)).toEqual({
       path: 'app/landingScreen',
       context: { Label001: "S'identifier", Label002: "S'inscrire" },

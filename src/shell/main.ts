@@ -4,6 +4,7 @@ import { VO } from '../service/VO';
 import { DAO } from '../storage/DAO';
 import type { IdentityOperations } from '../identity/flows';
 import { BO } from '../ui/BO';
+import { actionGuard } from '../ui/busy';
 import { comFunction } from '../ui/comFunction';
 import { runPageScripts } from '../ui/pageScripts';
 import { LOADING_POPUP, screen } from '../ui/screen';
@@ -11,7 +12,7 @@ import type { AppServices } from '../ui/services';
 import { screenWiring } from '../ui/wiring';
 import { debugLog } from '../util/debugLog';
 import { getNewId } from '../util/ids';
-import { isLanguage } from '../util/languages';
+import { isLanguage, languageTag } from '../util/languages';
 import { configureAlert, onTimeAlert, showAlert } from './alert';
 import { backAction } from './backButton';
 import { openStartDocument, reloadStartDocument } from './documents';
@@ -30,6 +31,8 @@ export const LINK_MESSAGE = 'Did launch application from the link: ';
 /** The identifier used when the device has no push facility. */
 export const NO_PUSH_ID = 'XXXXXXXXXXX';
 export const PUSH_ID_MESSAGE = 'gotten gmc id';
+/** A back press waits for the page it asked for at most this long before another is taken. */
+export const BACK_SETTLE_MS = 2000;
 
 export interface MainOperations extends Partial<IdentityOperations> {
   init(): void;
@@ -76,10 +79,18 @@ export function main(doc: Document = document, features: MainFeatures = {}): Mai
   const wiring = screenWiring(screen, bo);
   const labels = () => pageGlobals.labelDataSource;
 
-  // Every page initialised from now on brings its own modules.
-  screen().onPageInit((page) =>
-    runPageScripts(page.el, page.url, screen().packageRoot, PAGE_MODULES),
-  );
+  // Every page initialised from now on brings its own modules, in the language it was made in.
+  screen().onPageInit((page) => {
+    doc.documentElement.lang = languageTag(pageGlobals.defaultLaguage);
+    runPageScripts(page.el, page.url, screen().packageRoot, PAGE_MODULES);
+  });
+  // A back press is done once a page has come in.
+  let backUnderway: ReturnType<typeof setTimeout> | undefined;
+  const backDone = () => {
+    clearTimeout(backUnderway);
+    backUnderway = undefined;
+  };
+  screen().onPageTransitionEnd(backDone);
 
   function onDeviceReady(): void {
     try {
@@ -130,6 +141,11 @@ export function main(doc: Document = document, features: MainFeatures = {}): Mai
 
   function pageBacker(): void {
     try {
+      // Back closes what is open over the screen, and does nothing more.
+      if (screen().backOverOpen() !== 'none') return;
+      // One back at a time: presses while its page is on the way, or while pages change, are
+      // dropped, so a burst of them ends on a screen of the table.
+      if (backUnderway !== undefined || screen().changing) return;
       const action = backAction({
         hasValidSession: pageGlobals.hasValidSession,
         hasOverride: !com.isBlankValue(pageGlobals.backerFunc),
@@ -137,8 +153,12 @@ export function main(doc: Document = document, features: MainFeatures = {}): Mai
       });
       if (action === 'override') (pageGlobals.backerFunc as () => void)();
       else if (action === 'exit') exitConfirmation();
-      else if (action === 'mainScreen') myAccts();
-      else operations.initLandingScreen();
+      else {
+        backUnderway = setTimeout(backDone, BACK_SETTLE_MS);
+        screen().goingBack();
+        if (action === 'mainScreen') myAccts();
+        else operations.initLandingScreen();
+      }
     } catch (error) {
       showAlert(error);
     }
@@ -148,7 +168,8 @@ export function main(doc: Document = document, features: MainFeatures = {}): Mai
   function validateAndPostReg(): void {
     operations.validateAndPostReg();
   }
-  function initLandingScreen(): void {
+  function backToLanding(): void {
+    screen().goingBack();
     operations.initLandingScreen();
   }
 
@@ -156,6 +177,7 @@ export function main(doc: Document = document, features: MainFeatures = {}): Mai
     alert: (message) => showAlert(message),
     screen,
     wiring,
+    guard: (controlIds) => actionGuard(doc, controlIds),
     plugins: port,
     toLogin: () => operations.indexScreenInit(),
     reload: () => reloadStartDocument(),
@@ -168,13 +190,18 @@ export function main(doc: Document = document, features: MainFeatures = {}): Mai
       initPage();
     },
     indexScreenInit() {
-      screen().openPage('app/login', labels()?.logi());
-      setTimeout(() => operations.addLoginEventListeners?.(), WIRE_DELAY_MS);
+      const arrival = screen().openPage('app/login', labels()?.logi());
+      // After the delay, or once the page is there if it comes later.
+      setTimeout(() => {
+        void arrival.then((page) => {
+          if (page) operations.addLoginEventListeners?.(page);
+        });
+      }, WIRE_DELAY_MS);
     },
     indexRegistration() {
       wiring.open('app/registration', labels()?.signUpScreen(), WIRE_DELAY_MS, [
         { id: 'signup-button', handler: validateAndPostReg },
-        { id: 'regBacker', handler: initLandingScreen },
+        { id: 'regBacker', handler: backToLanding },
       ]);
     },
     initGoogleGMC(completion) {

@@ -72,6 +72,13 @@ export interface FakeScreen extends Screen {
   opened: Array<{ path: string; context: unknown }>;
   popups: string[];
   alerts: Array<{ message: string; title: string }>;
+  /** How often the next page was marked as going back. */
+  wentBack: number;
+  /** What `backOverOpen` answers. */
+  overlay: 'closed' | 'held' | 'none';
+  changing: boolean;
+  /** Ends a page transition as the framework would: runs the transition-end hooks. */
+  endTransition(name: string, el?: HTMLElement): void;
   /** Shows a page as the framework would: runs the page-init hooks for it. */
   initPage(name: string, el?: HTMLElement, path?: string): void;
 }
@@ -79,6 +86,7 @@ export interface FakeScreen extends Screen {
 /** A screen framework that records what it is asked to do. */
 export function fakeScreen(): FakeScreen {
   const initHooks: Array<{ hook: PageHook; name?: string }> = [];
+  const transitionHooks = new Map<PageHook, string | undefined>();
   const fake: FakeScreen = {
     packageRoot: 'http://app.test/',
     opened: [],
@@ -86,12 +94,35 @@ export function fakeScreen(): FakeScreen {
     alerts: [],
     openPage(path, context) {
       fake.opened.push({ path, context });
+      // Arrives at once, as the whole document: controls are looked up in it by id.
+      return Promise.resolve({
+        name: path,
+        el: document.documentElement,
+        path,
+        url: `http://app.test/${path}`,
+      });
     },
+    goingBack: () => {
+      fake.wentBack += 1;
+    },
+    wentBack: 0,
+    changing: false,
+    backOverOpen: () => fake.overlay,
+    overlay: 'none',
     onPageInit(hook, name) {
       initHooks.push({ hook, name });
     },
-    onPageTransitionEnd: () => undefined,
-    offPageTransitionEnd: () => undefined,
+    onPageTransitionEnd(hook, name) {
+      transitionHooks.set(hook, name);
+    },
+    offPageTransitionEnd(hook) {
+      transitionHooks.delete(hook);
+    },
+    endTransition(name, el = document.createElement('div')) {
+      for (const [hook, only] of Array.from(transitionHooks)) {
+        if (only === undefined || only === name) hook({ name, el, url: 'http://app.test/' });
+      }
+    },
     openPopup: (selector) => void fake.popups.push(`open ${selector}`),
     closePopup: (selector) => void fake.popups.push(`close ${selector}`),
     alert: (message, title) => void fake.alerts.push({ message, title }),

@@ -3,7 +3,8 @@ import Dialog from 'framework7/components/dialog';
 import Panel from 'framework7/components/panel';
 import Popup from 'framework7/components/popup';
 import { debugLog } from '../util/debugLog';
-import type { PageHook, Screen, ShownPage } from './screen';
+import './backTransition.css';
+import { LOADING_POPUP, type PageHook, type Screen, type ShownPage } from './screen';
 import { THEME_COLORS } from './themeColors';
 import { escapeText, loadTemplate, renderFile, templateName } from './templates';
 
@@ -40,6 +41,11 @@ interface PendingPage {
   pageEl: HTMLElement;
 }
 
+/** The page transition that shows a page as going back, though the router goes forward. */
+const BACK_TRANSITION = 'app-back';
+/** A transition whose end never arrives is taken as ended after this long. */
+const TRANSITION_LIMIT_MS = 1500;
+
 function asShownPage(page: F7Page): ShownPage {
   const path = page.route?.query?.page ?? page.el.dataset.pagePath;
   const doc = page.el.ownerDocument;
@@ -74,6 +80,11 @@ export function createFramework7Screen(options: ScreenOptions): Screen {
   const initHooks: Array<(page: F7Page) => void> = [];
   const transitionHooks = new Map<PageHook, (page: F7Page) => void>();
   const queue: PendingPage[] = [];
+  // Pages on their way, by path, and what each one's arrival answers.
+  const onTheirWay = new Map<string, Promise<ShownPage | undefined>>();
+  const arrivals = new Map<HTMLElement, (page: ShownPage) => void>();
+  let sliding: ReturnType<typeof setTimeout> | undefined;
+  let nextGoesBack = false;
   let opened = 0;
   let started: { f7: Framework7; view?: ReturnType<Framework7['views']['create']> } | undefined;
 
@@ -95,9 +106,14 @@ export function createFramework7Screen(options: ScreenOptions): Screen {
     f7.on('pageInit', (page: F7Page) => {
       track(page);
       for (const hook of initHooks) hook(page);
+      const arrived = arrivals.get(page.el);
+      arrivals.delete(page.el);
+      arrived?.(asShownPage(page));
     });
     f7.on('pageBeforeIn', track);
     f7.on('pageAfterIn', (page: F7Page) => {
+      clearTimeout(sliding);
+      sliding = undefined;
       for (const hook of Array.from(transitionHooks.values())) hook(page);
       showNext();
     });
@@ -127,6 +143,16 @@ export function createFramework7Screen(options: ScreenOptions): Screen {
     if (!next || !view || !view.router.allowPageChange) return;
     queue.shift();
     opened += 1;
+    const back = nextGoesBack;
+    nextGoesBack = false;
+    // The first screen of a document appears in place: there is nothing to slide it over.
+    const slides = animate && opened > 1;
+    if (slides) {
+      clearTimeout(sliding);
+      sliding = setTimeout(() => {
+        sliding = undefined;
+      }, TRANSITION_LIMIT_MS);
+    }
     // The typings know only named routes; the router also takes a url with a route of its own.
     const router = view.router as unknown as { navigate(params: object, opts: object): void };
     router.navigate(
@@ -135,30 +161,31 @@ export function createFramework7Screen(options: ScreenOptions): Screen {
         url: `/?page=${encodeURIComponent(next.path)}&n=${opened}`,
         route: { path: '/', content: next.pageEl },
       },
-      // The first screen of a document appears in place: there is nothing to slide it over.
-      { animate: animate && opened > 1, clearPreviousHistory: true, history: true },
+      {
+        animate: slides,
+        clearPreviousHistory: true,
+        history: true,
+        ...(back ? { transition: BACK_TRANSITION } : {}),
+      },
     );
   }
 
-  const screenApi: Screen = {
-    packageRoot: new URL(options.packageRoot, doc.baseURI).href,
-    openPage(path, context) {
-      if (opened === 0 && builtWith?.dataset.pagePath === path) {
-        opened += 1;
-        return;
-      }
-      const name = templateName(`${path}.html`, doc.baseURI, screenApi.packageRoot);
-      if (name === undefined) {
-        debugLog('error loading page : ', `${path} is outside the package`);
-        return;
-      }
-      loadTemplate(name, 'page').then(
-        (file) => {
-          const pageEl = pageElementOf(renderFile(file, context), doc);
-          if (!pageEl) {
-            debugLog('error loading page : ', `${path} holds no page`);
-            return;
-          }
+  /** Renders the page and puts it on the screen; the answer comes when it is initialised. */
+  function bringPage(path: string, context: unknown): Promise<ShownPage | undefined> {
+    const name = templateName(`${path}.html`, doc.baseURI, screenApi.packageRoot);
+    if (name === undefined) {
+      debugLog('error loading page : ', `${path} is outside the package`);
+      return Promise.resolve(undefined);
+    }
+    return loadTemplate(name, 'page').then(
+      (file) => {
+        const pageEl = pageElementOf(renderFile(file, context), doc);
+        if (!pageEl) {
+          debugLog('error loading page : ', `${path} holds no page`);
+          return undefined;
+        }
+        return new Promise<ShownPage>((arrive) => {
+          arrivals.set(pageEl, arrive);
           if (!started && startsEmpty) {
             pageEl.dataset.pagePath = path;
             options.view.append(pageEl);
@@ -168,9 +195,86 @@ export function createFramework7Screen(options: ScreenOptions): Screen {
           }
           queue.push({ path, pageEl });
           showNext();
-        },
-        (error: unknown) => debugLog('error loading page : ', error),
-      );
+        });
+      },
+      (error: unknown) => {
+        debugLog('error loading page : ', error);
+        return undefined;
+      },
+    );
+  }
+
+  /** Moves focus into an open dialog and keeps what is behind it out of reach until it closes. */
+  function holdFocus(dialog: {
+    el: HTMLElement;
+    opened: boolean;
+    once(event: string, handler: () => void): void;
+  }) {
+    const previous = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
+    const behind: HTMLElement[] = [];
+    const take = () => {
+      const el = dialog.el;
+      el.setAttribute('role', 'alertdialog');
+      el.setAttribute('aria-modal', 'true');
+      const title = el.querySelector<HTMLElement>('.dialog-title');
+      const text = el.querySelector<HTMLElement>('.dialog-text');
+      if (title) el.setAttribute('aria-label', title.textContent ?? '');
+      if (text) {
+        text.id ||= `dialog-text-${++dialogs}`;
+        el.setAttribute('aria-describedby', text.id);
+      }
+      for (const child of Array.from(options.root.children)) {
+        if (child === el || child.classList.contains('dialog-backdrop')) continue;
+        if (child instanceof HTMLElement && !child.inert) {
+          child.inert = true;
+          behind.push(child);
+        }
+      }
+      el.querySelector<HTMLElement>('.dialog-button')?.focus();
+    };
+    dialog.once('closed', () => {
+      for (const child of behind) child.inert = false;
+      if (previous?.isConnected) previous.focus();
+    });
+    if (dialog.opened) take();
+    else dialog.once('open', take);
+  }
+  let dialogs = 0;
+
+  /** The loading popup tells assistive technology that the app is at work while it is open. */
+  function announceBusy(selector: string, busy: boolean): void {
+    if (selector !== LOADING_POPUP) return;
+    for (const popup of Array.from(options.root.querySelectorAll<HTMLElement>(selector))) {
+      popup.setAttribute('role', 'status');
+      popup.setAttribute('aria-label', 'Loading');
+      popup.setAttribute('aria-busy', String(busy));
+    }
+  }
+
+  const screenApi: Screen = {
+    packageRoot: new URL(options.packageRoot, doc.baseURI).href,
+    openPage(path, context) {
+      if (opened === 0 && builtWith?.dataset.pagePath === path) {
+        opened += 1;
+        return Promise.resolve({
+          name: builtWith.dataset.name ?? '',
+          el: builtWith,
+          path,
+          url: new URL(`${path}.html`, doc.baseURI).href,
+        });
+      }
+      // A page still on its way is the one asked for: a second tap brings no second page.
+      const underway = onTheirWay.get(path);
+      if (underway) return underway;
+      const arrival = bringPage(path, context).finally(() => onTheirWay.delete(path));
+      onTheirWay.set(path, arrival);
+      return arrival;
+    },
+    goingBack() {
+      nextGoesBack = true;
+    },
+    get changing() {
+      return onTheirWay.size > 0 || queue.length > 0 || sliding !== undefined;
     },
     onPageInit(hook, pageName) {
       initHooks.push(filtered(hook, pageName));
@@ -182,13 +286,39 @@ export function createFramework7Screen(options: ScreenOptions): Screen {
       transitionHooks.delete(hook);
     },
     openPopup(selector) {
+      announceBusy(selector, true);
       framework().f7.popup.open(selector, animate);
     },
     closePopup(selector) {
+      announceBusy(selector, false);
       framework().f7.popup.close(selector, animate);
     },
     alert(message, title) {
-      framework().f7.dialog.alert(escapeText(message), title);
+      const dialog = framework().f7.dialog.alert(escapeText(message), title);
+      holdFocus(dialog as unknown as Parameters<typeof holdFocus>[0]);
+    },
+    backOverOpen() {
+      if (!started) return 'none';
+      const { f7 } = started;
+      const root = options.root;
+      const dialog = root.querySelector<HTMLElement>('.dialog.modal-in');
+      if (dialog) {
+        f7.dialog.close(dialog, animate);
+        return 'closed';
+      }
+      const popup = root.querySelector<HTMLElement>('.popup.modal-in');
+      if (popup) {
+        // The loading popup stands for work under way: back waits for it.
+        if (popup.matches(LOADING_POPUP)) return 'held';
+        f7.popup.close(popup, animate);
+        return 'closed';
+      }
+      const panel = root.querySelector<HTMLElement>('.panel.panel-in');
+      if (panel) {
+        f7.panel.close(panel, animate);
+        return 'closed';
+      }
+      return 'none';
     },
   };
 

@@ -19,10 +19,14 @@ export interface Screen {
   readonly packageRoot: string;
   /**
    * Renders the compiled page template (path without extension, relative to the start
-   * document's folder) with the context and shows it with the page transition. No completion:
-   * a page that cannot be loaded leaves the screen as it is.
+   * document's folder) with the context and shows it with the page transition. The answer is
+   * the page once it is inserted and initialised, or undefined when it cannot be loaded, which
+   * leaves the screen as it is. Asking for a page that is still on its way gets that page: one
+   * tap, one page.
    */
-  openPage(path: string, context?: unknown): void;
+  openPage(path: string, context?: unknown): Promise<ShownPage | undefined>;
+  /** The next page shown slides in as going back (the router itself only goes forward). */
+  goingBack(): void;
   /** Runs for every page that has been inserted and initialised, or only for pages of that name. */
   onPageInit(hook: PageHook, pageName?: string): void;
   /** Runs at the end of every page transition, or only for pages of that name. */
@@ -31,8 +35,19 @@ export interface Screen {
   offPageTransitionEnd(hook: PageHook): void;
   openPopup(selector: string): void;
   closePopup(selector: string): void;
-  /** The framework's own alert dialog; the message is shown as text, never as markup. */
+  /**
+   * The framework's own alert dialog; the message is shown as text, never as markup. Focus moves
+   * into it while it is open and returns where it was after.
+   */
   alert(message: string, title: string): void;
+  /**
+   * What back does over the screen before anything else: closes the alert, dialog or popup on
+   * top that may be closed and answers "closed"; "held" when what is on top may not be closed
+   * (the loading popup); "none" when nothing is open.
+   */
+  backOverOpen(): 'closed' | 'held' | 'none';
+  /** A page is being loaded or is sliding in: the screen is between two pages. */
+  readonly changing: boolean;
 }
 
 /**

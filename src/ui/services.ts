@@ -1,4 +1,5 @@
 import type { DevicePort } from '../platform';
+import type { ActionGuard } from './busy';
 import type { Screen } from './screen';
 import type { ScreenWiring } from './wiring';
 
@@ -8,6 +9,8 @@ export interface AppServices {
   alert(message: string): void;
   screen(): Screen;
   wiring: ScreenWiring;
+  /** One action at a time for the controls with these ids (see `actionGuard`). */
+  guard(controlIds: readonly string[]): ActionGuard;
   /** The device's plugin bridge. */
   plugins: Pick<DevicePort, 'exec' | 'pluginModule'>;
   /** Shows the login screen again. */

@@ -1,5 +1,5 @@
 import type { BOOperations, ElementHandler } from './BO';
-import type { Screen } from './screen';
+import type { Screen, ShownPage } from './screen';
 
 /** One control of a screen: its element id, its handler and the event ("click" when absent). */
 export interface Control {
@@ -8,33 +8,77 @@ export interface Control {
   event?: string;
 }
 
-/** Screens give no completion when their page is shown, so controls are wired after a delay. */
+/** A page asked for: it arrives as the page shown, or as nothing when it cannot be loaded. */
+export type PageArrival = Promise<ShownPage | undefined>;
+
+/**
+ * Controls are wired a fixed delay after their page is asked for, or as soon as the page
+ * arrives when it comes later than that: never before it is there, never twice.
+ */
 export interface ScreenWiring {
-  /** Opens the page with the context and wires its controls `delayMs` after the request. */
-  open(path: string, context: unknown, delayMs: number, controls: readonly Control[]): void;
-  /** Wires controls now; one that is not on the screen is passed over. */
-  wire(controls: readonly Control[]): void;
-  /** Wires controls of a page already asked for, `delayMs` from now. */
-  wireLater(delayMs: number, controls: readonly Control[]): void;
+  /** Opens the page with the context and wires its controls as above; answers its arrival. */
+  open(path: string, context: unknown, delayMs: number, controls: readonly Control[]): PageArrival;
+  /**
+   * Wires controls now, inside the page when one is given (a page on its way out may hold the
+   * same ids), else anywhere in the document; one that is not there is passed over.
+   */
+  wire(controls: readonly Control[], page?: ShownPage): void;
+  /**
+   * Wires controls of a page already asked for, `delayMs` from now, or once the page arrives
+   * if that is later; nothing when it never does.
+   */
+  wireLater(delayMs: number, controls: readonly Control[], arrival?: PageArrival): void;
+}
+
+/** The element with the id inside the page, if it is there. */
+function inside(page: ShownPage, id: string): HTMLElement | undefined {
+  if (page.el.id === id) return page.el;
+  return Array.from(page.el.querySelectorAll<HTMLElement>('[id]')).find((el) => el.id === id);
 }
 
 export function screenWiring(
   screen: () => Screen,
   bo: Pick<BOOperations, 'addEventListeners'>,
 ): ScreenWiring {
-  function wire(controls: readonly Control[]): void {
+  function wire(controls: readonly Control[], page?: ShownPage): void {
     for (const { id, handler, event = 'click' } of controls) {
-      bo.addEventListeners(id, event, handler);
+      const el = page && inside(page, id);
+      if (!el) {
+        bo.addEventListeners(id, event, handler);
+        continue;
+      }
+      // The same handler wired again stays one.
+      el.removeEventListener(event, handler);
+      el.addEventListener(event, handler);
     }
   }
-  function wireLater(delayMs: number, controls: readonly Control[]): void {
-    setTimeout(() => wire(controls), delayMs);
+
+  function wireLater(delayMs: number, controls: readonly Control[], arrival?: PageArrival): void {
+    let page: ShownPage | undefined;
+    let due = false;
+    let wired = false;
+    const wireOnce = () => {
+      if (wired) return;
+      wired = true;
+      wire(controls, page);
+    };
+    setTimeout(() => {
+      due = true;
+      if (!arrival || page) wireOnce();
+    }, delayMs);
+    void arrival?.then((shown) => {
+      if (!shown) return;
+      page = shown;
+      if (due) wireOnce();
+    });
   }
+
   return {
     wire,
     open(path, context, delayMs, controls) {
-      screen().openPage(path, context);
-      wireLater(delayMs, controls);
+      const arrival = screen().openPage(path, context);
+      wireLater(delayMs, controls, arrival);
+      return arrival;
     },
     wireLater,
   };

@@ -8,3 +8,10 @@ export const FALLBACK_LANGUAGE: Language = 'English';
 export function isLanguage(value: unknown): value is Language {
   return (LANGUAGES as readonly unknown[]).includes(value);
 }
+
+const LANGUAGE_TAGS: Readonly<Record<Language, string>> = { English: 'en', French: 'fr' };
+
+/** The document language tag for a language, English's when it is not one of the two. */
+export function languageTag(language: unknown): string {
+  return LANGUAGE_TAGS[isLanguage(language) ? language : FALLBACK_LANGUAGE];
+}
