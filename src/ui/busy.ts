@@ -1,3 +1,5 @@
+import './busy.css';
+
 /** Marks a control busy: taps on it are ignored until its action has been handled. */
 const BUSY_CLASS = 'is-busy';
 

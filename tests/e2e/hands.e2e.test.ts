@@ -156,6 +156,15 @@ describe('bursts of back presses', () => {
       .poll(() => page.locator('body').textContent(), { timeout: 5000 })
       .toBe('The app has been closed.');
   });
+  it('on the watch list of the home document, a burst asks to exit, and the app closes', async () => {
+    const { page } = app;
+    await page.goto(app.url('app/homeScreen.html'));
+    await waitForPage(page, 'homeScreen');
+    await backBurst(page);
+    await expect
+      .poll(() => page.locator('body').textContent(), { timeout: 5000 })
+      .toBe('The app has been closed.');
+  });
 });
 
 describe('back over what is open', () => {
