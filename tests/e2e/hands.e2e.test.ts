@@ -256,6 +256,10 @@ describe('keyboard and screen reader', () => {
     await currentPage(page).getByRole('button', { name: 'Authenticate' }).click();
     await answer(page, 'Face authentication', 'Fail');
     await alertDialog(page).waitFor();
+    // Checked once it has faded in: half-way, its text is fainter than it will be.
+    await alertDialog(page).evaluate((el) =>
+      Promise.all(el.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+    );
     findings.alert = await accessibilityFindings(page);
     await page.goto(app.url('app/homeScreen.html'));
     await waitForPage(page, 'homeScreen');
