@@ -79,6 +79,10 @@ export interface FakeScreen extends Screen {
   changing: boolean;
   /** Ends a page transition as the framework would: runs the transition-end hooks. */
   endTransition(name: string, el?: HTMLElement): void;
+  /** Removes a page as the framework would: runs the page-remove hooks for it. */
+  removePage(name: string, el?: HTMLElement): void;
+  /** How often the side panel was closed. */
+  panelsClosed: number;
   /** Shows a page as the framework would: runs the page-init hooks for it. */
   initPage(name: string, el?: HTMLElement, path?: string): void;
 }
@@ -87,6 +91,7 @@ export interface FakeScreen extends Screen {
 export function fakeScreen(): FakeScreen {
   const initHooks: Array<{ hook: PageHook; name?: string }> = [];
   const transitionHooks = new Map<PageHook, string | undefined>();
+  const removeHooks: Array<{ hook: PageHook; name?: string }> = [];
   const fake: FakeScreen = {
     packageRoot: 'http://app.test/',
     opened: [],
@@ -122,6 +127,18 @@ export function fakeScreen(): FakeScreen {
       for (const [hook, only] of Array.from(transitionHooks)) {
         if (only === undefined || only === name) hook({ name, el, url: 'http://app.test/' });
       }
+    },
+    onPageRemove(hook, name) {
+      removeHooks.push({ hook, name });
+    },
+    removePage(name, el = document.createElement('div')) {
+      for (const { hook, name: only } of removeHooks) {
+        if (only === undefined || only === name) hook({ name, el, url: 'http://app.test/' });
+      }
+    },
+    panelsClosed: 0,
+    closePanel: () => {
+      fake.panelsClosed += 1;
     },
     openPopup: (selector) => void fake.popups.push(`open ${selector}`),
     closePopup: (selector) => void fake.popups.push(`close ${selector}`),

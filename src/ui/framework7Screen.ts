@@ -28,6 +28,11 @@ export interface ScreenOptions {
   animate?: boolean;
   /** Called with the name of every page that is shown. */
   pageShown: (name: string) => void;
+  /**
+   * The context of a page asked for without one (a plain page link, a back link): pages that
+   * always need one, such as their labels, get it here.
+   */
+  pageContext?: (path: string) => unknown;
 }
 
 interface F7Page {
@@ -79,6 +84,7 @@ export function createFramework7Screen(options: ScreenOptions): Screen {
   const animate = options.animate ?? true;
   const initHooks: Array<(page: F7Page) => void> = [];
   const transitionHooks = new Map<PageHook, (page: F7Page) => void>();
+  const removeHooks: Array<(page: F7Page) => void> = [];
   const queue: PendingPage[] = [];
   // Pages on their way, by path, and what each one's arrival answers.
   const onTheirWay = new Map<string, Promise<ShownPage | undefined>>();
@@ -111,6 +117,9 @@ export function createFramework7Screen(options: ScreenOptions): Screen {
       arrived?.(asShownPage(page));
     });
     f7.on('pageBeforeIn', track);
+    f7.on('pageBeforeRemove', (page: F7Page) => {
+      for (const hook of removeHooks) hook(page);
+    });
     f7.on('pageAfterIn', (page: F7Page) => {
       clearTimeout(sliding);
       sliding = undefined;
@@ -266,7 +275,8 @@ export function createFramework7Screen(options: ScreenOptions): Screen {
       // A page still on its way is the one asked for: a second tap brings no second page.
       const underway = onTheirWay.get(path);
       if (underway) return underway;
-      const arrival = bringPage(path, context).finally(() => onTheirWay.delete(path));
+      const given = context === undefined ? options.pageContext?.(path) : context;
+      const arrival = bringPage(path, given).finally(() => onTheirWay.delete(path));
       onTheirWay.set(path, arrival);
       return arrival;
     },
@@ -284,6 +294,13 @@ export function createFramework7Screen(options: ScreenOptions): Screen {
     },
     offPageTransitionEnd(hook) {
       transitionHooks.delete(hook);
+    },
+    onPageRemove(hook, pageName) {
+      removeHooks.push(filtered(hook, pageName));
+    },
+    closePanel() {
+      const panel = options.root.querySelector<HTMLElement>('.panel.panel-in');
+      if (panel && started) started.f7.panel.close(panel, animate);
     },
     openPopup(selector) {
       announceBusy(selector, true);

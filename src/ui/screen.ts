@@ -33,6 +33,10 @@ export interface Screen {
   onPageTransitionEnd(hook: PageHook, pageName?: string): void;
   /** Removes a hook given to `onPageTransitionEnd`. */
   offPageTransitionEnd(hook: PageHook): void;
+  /** Runs for every page just before it leaves the document, or only for pages of that name. */
+  onPageRemove(hook: PageHook, pageName?: string): void;
+  /** Closes the side panel that is open, if any. */
+  closePanel(): void;
   openPopup(selector: string): void;
   closePopup(selector: string): void;
   /**
