@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CLOSED_TEXT, createBrowserAdapter, READY_DELAY_MS } from './browser';
+import { CLOSED_TEXT, createBrowserAdapter, READY_DELAY_MS, type BrowserHooks } from './browser';
+import type { FileEntry, FileFailure, FileSystem, FileWriter, Folder } from './definitions';
 import { mountDevicePanel } from './devicePanel';
+import {
+  NO_FILE_STORAGE,
+  type OpfsDirectoryHandle,
+  type OpfsFileHandle,
+  type OpfsWritable,
+} from './fileStorage';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -117,5 +124,221 @@ describe('the device panel', () => {
     cancel.click();
     expect(chosen).toHaveBeenCalledTimes(1);
     expect(chosen.mock.results[0].value).toBeNull();
+  });
+});
+
+/** The handles of the Origin Private File System over a map of paths to bytes. */
+function fakeOpfs() {
+  const folders = new Map<string, Map<string, Uint8Array>>([['', new Map()]]);
+  const calls: string[] = [];
+  let failWrite: unknown;
+  const notFound = () => Object.assign(new Error('not found'), { name: 'NotFoundError' });
+
+  const fileHandle = (path: string, name: string): OpfsFileHandle => ({
+    kind: 'file',
+    name,
+    getFile: async () => new File([folders.get(path)!.get(name)!.slice()], name),
+    async createWritable(options) {
+      calls.push(`createWritable ${JSON.stringify(options)}`);
+      // A writable works on a copy that takes the file's place when closed.
+      let copy = options.keepExistingData
+        ? folders.get(path)!.get(name)!.slice()
+        : new Uint8Array();
+      let position = 0;
+      const writable: OpfsWritable = {
+        seek: async (to) => void (position = to),
+        async write(data) {
+          if (failWrite) throw failWrite;
+          const next = new Uint8Array(Math.max(copy.length, position + data.length));
+          next.set(copy);
+          next.set(data, position);
+          copy = next;
+          position += data.length;
+        },
+        close: async () => {
+          calls.push('close');
+          folders.get(path)!.set(name, copy);
+        },
+        abort: async () => void calls.push('abort'),
+      };
+      return writable;
+    },
+  });
+
+  const directory = (path: string, name: string): OpfsDirectoryHandle => ({
+    kind: 'directory',
+    name,
+    async getDirectoryHandle(inner, options) {
+      const full = path ? `${path}/${inner}` : inner;
+      if (!folders.has(full)) {
+        if (!options?.create) throw notFound();
+        folders.set(full, new Map());
+      }
+      return directory(full, inner);
+    },
+    async getFileHandle(inner, options) {
+      const files = folders.get(path)!;
+      if (!files.has(inner)) {
+        if (!options?.create) throw notFound();
+        files.set(inner, new Uint8Array());
+      }
+      return fileHandle(path, inner);
+    },
+    async *values() {
+      for (const inner of folders.get(path)!.keys()) yield fileHandle(path, inner);
+    },
+  });
+
+  return {
+    folders,
+    calls,
+    failWrites: (error: unknown) => void (failWrite = error),
+    storage: { getDirectory: async () => directory('', '') },
+  };
+}
+
+/** A window whose navigator has the given storage manager, or none. */
+function windowWith(storage: unknown): Window & typeof globalThis {
+  const navigator = Object.create(window.navigator, { storage: { value: storage } });
+  const win = Object.create(window, { navigator: { value: navigator } });
+  return win;
+}
+
+/** One step of the file storage as a promise. */
+const step = <T>(run: (found: (value: T) => void, failed: FileFailure) => void) =>
+  new Promise<T>((found, failed) => run(found, failed));
+
+async function openFile(files: FileSystem, folder: string, name: string): Promise<FileWriter> {
+  const root = await step<Folder>((found, failed) => files.root(found, failed));
+  const inner = await step<Folder>((found, failed) => root.getFolder(folder, found, failed));
+  const entry = await step<FileEntry>((found, failed) => inner.getFile(name, found, failed));
+  return step<FileWriter>((found, failed) => entry.createWriter(found, failed));
+}
+
+describe("the browser adapter's file storage", () => {
+  const utf8 = (text: string) => Array.from(new TextEncoder().encode(text));
+  const written = (writer: FileWriter, text: string) =>
+    step<void>((done, failed) => {
+      writer.seek(writer.length);
+      writer.write(text, done, failed);
+    });
+
+  it('makes folders and files when absent, and writes UTF-8 at the position it was given', async () => {
+    const opfs = fakeOpfs();
+    const { port } = createBrowserAdapter(windowWith(opfs.storage));
+    const first = await openFile(port.fileSystem, 'Tallisk', 'a.csv');
+    expect(first.length).toBe(0);
+    await written(first, 'prix: é');
+    const second = await openFile(port.fileSystem, 'Tallisk', 'a.csv');
+    expect(second.length).toBe(utf8('prix: é').length);
+    await written(second, '\r\n"x"');
+
+    expect(Array.from(opfs.folders.get('Tallisk')!.get('a.csv')!)).toEqual(utf8('prix: é\r\n"x"'));
+    expect(opfs.calls).toEqual([
+      'createWritable {"keepExistingData":true}',
+      'close',
+      'createWritable {"keepExistingData":true}',
+      'close',
+    ]);
+  });
+
+  it('fails a write that the browser refuses, leaving the file as it was', async () => {
+    const opfs = fakeOpfs();
+    const { port } = createBrowserAdapter(windowWith(opfs.storage));
+    const writer = await openFile(port.fileSystem, 'Tallisk', 'a.csv');
+    const full = new DOMException('full', 'QuotaExceededError');
+    opfs.failWrites(full);
+    await expect(written(writer, 'text')).rejects.toBe(full);
+    expect(opfs.calls).toEqual(['createWritable {"keepExistingData":true}', 'abort']);
+    expect(opfs.folders.get('Tallisk')!.get('a.csv')!.length).toBe(0);
+  });
+
+  it('fails at the root with a clear error where the browser has no file storage', async () => {
+    const { port, hooks } = createBrowserAdapter(windowWith(undefined));
+    await expect(step((found, failed) => port.fileSystem.root(found, failed))).rejects.toThrow(
+      NO_FILE_STORAGE,
+    );
+    await expect(hooks.listFiles('Tallisk')).rejects.toThrow(NO_FILE_STORAGE);
+  });
+
+  it('lists the files of a folder for the panel, none while the folder is absent', async () => {
+    const opfs = fakeOpfs();
+    const { hooks } = createBrowserAdapter(windowWith(opfs.storage));
+    await expect(hooks.listFiles('Tallisk')).resolves.toEqual([]);
+    opfs.folders.set(
+      'Tallisk',
+      new Map([
+        ['b.csv', new Uint8Array(3)],
+        ['a.csv', new Uint8Array(417)],
+      ]),
+    );
+    const files = await hooks.listFiles('Tallisk');
+    expect(files.map((file) => [file.name, file.size])).toEqual([
+      ['a.csv', 417],
+      ['b.csv', 3],
+    ]);
+  });
+});
+
+describe("the device panel's exports", () => {
+  const created: Blob[] = [];
+  const revoked: string[] = [];
+  const { createObjectURL, revokeObjectURL } = URL;
+  afterEach(() => Object.assign(URL, { createObjectURL, revokeObjectURL }));
+  beforeEach(() => {
+    created.length = 0;
+    revoked.length = 0;
+    URL.createObjectURL = (blob: Blob) => `blob:file-${created.push(blob)}`;
+    URL.revokeObjectURL = (url: string) => void revoked.push(url);
+  });
+
+  function panelWith(listFiles: BrowserHooks['listFiles']) {
+    const { hooks } = createBrowserAdapter(window);
+    mountDevicePanel(document, { ...hooks, listFiles });
+    const group = document.querySelector('[aria-labelledby="device-panel-exports"]') as HTMLElement;
+    const rows = () =>
+      Array.from(group.querySelectorAll('li')).map((li) => {
+        const link = li.querySelector('a') as HTMLAnchorElement;
+        return [link.download, link.getAttribute('href'), li.querySelector('span')?.textContent];
+      });
+    return { group, rows };
+  }
+
+  it('lists the export folder when the panel opens and again on Refresh, each file a download', async () => {
+    let files = [new File(['x'.repeat(417)], 'tallisk 2026-12-30 06-45.csv')];
+    const listFiles = vi.fn(async () => files);
+    const { group, rows } = panelWith(listFiles);
+    expect(listFiles).not.toHaveBeenCalled();
+
+    button('Device').click();
+    await vi.waitFor(() => expect(rows()).toHaveLength(1));
+    expect(listFiles).toHaveBeenCalledWith('Tallisk');
+    expect(rows()).toEqual([['tallisk 2026-12-30 06-45.csv', 'blob:file-1', '417 bytes']]);
+    expect(created).toEqual(files);
+
+    files = [...files, new File(['y'.repeat(2048)], 'tallisk 2026-12-30 06-46.csv')];
+    button('Refresh').click();
+    await vi.waitFor(() => expect(rows()).toHaveLength(2));
+    expect(rows().map((row) => row.slice(1))).toEqual([
+      ['blob:file-2', '417 bytes'],
+      ['blob:file-3', '2.0 KB'],
+    ]);
+    // The old links go with the list they belonged to.
+    expect(revoked).toEqual(['blob:file-1']);
+    expect(group.querySelector('[role="status"]')?.textContent).toBe('2 files in Tallisk');
+  });
+
+  it('says when there is nothing to download, and why the storage cannot be read', async () => {
+    const listFiles = vi
+      .fn<BrowserHooks['listFiles']>()
+      .mockResolvedValueOnce([])
+      .mockRejectedValueOnce(new Error(NO_FILE_STORAGE));
+    const { group, rows } = panelWith(listFiles);
+    const status = () => group.querySelector('[role="status"]')?.textContent;
+    button('Device').click();
+    await vi.waitFor(() => expect(status()).toBe('No files in Tallisk yet.'));
+    button('Refresh').click();
+    await vi.waitFor(() => expect(status()).toBe(NO_FILE_STORAGE));
+    expect(rows()).toEqual([]);
   });
 });

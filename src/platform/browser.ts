@@ -1,4 +1,5 @@
 import type { DeepLink, DevicePort, ExecFailure, ExecSuccess } from './definitions';
+import { originPrivateFileSystem, type OpfsStorage } from './fileStorage';
 import { sessionStore } from './store';
 
 /** A stand-in for a native plugin: answers one message through exactly one handler. */
@@ -20,6 +21,11 @@ export interface BrowserHooks {
   /** Switches an installed plugin on or off; off, calls to it raise as for a missing plugin. */
   setPluginInstalled(service: string, installed: boolean): void;
   isPluginInstalled(service: string): boolean;
+  /**
+   * The files of a folder under the root of the file storage, by name; none while the folder
+   * is absent. Rejects where the browser has no file storage.
+   */
+  listFiles(folder: string): Promise<File[]>;
 }
 
 export const CLOSED_TEXT = 'The app has been closed.';
@@ -40,6 +46,10 @@ export function createBrowserAdapter(win: Window & typeof globalThis = window): 
   const linkHandlers = new Map<string, Array<(link: DeepLink) => void>>();
   const plugins = new Map<string, { plugin: BrowserPlugin; installed: boolean }>();
   const modules = new Map<string, unknown>();
+  // Its handles are typed only as far as they are used.
+  const files = originPrivateFileSystem(
+    () => win.navigator.storage as unknown as OpfsStorage | undefined,
+  );
   const { store, onUnsavedWrite } = sessionStore(
     () => win.localStorage,
     (error) => win.reportError(error),
@@ -77,6 +87,7 @@ export function createBrowserAdapter(win: Window & typeof globalThis = window): 
     isPluginInstalled(service) {
       return plugins.get(service)?.installed === true;
     },
+    listFiles: (folder) => files.listFiles(folder),
   };
 
   const port: DevicePort = {
@@ -154,6 +165,7 @@ export function createBrowserAdapter(win: Window & typeof globalThis = window): 
       if (!response.ok) throw new Error(`${path}: ${response.status}`);
       return response.text();
     },
+    fileSystem: files.fileSystem,
   };
   return { port, hooks };
 }

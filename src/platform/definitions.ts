@@ -68,29 +68,45 @@ export interface Push {
   ): void;
 }
 
-/** A positioned writer on one file. */
+/** The folder under the root of the file storage that the app's exports go to. */
+export const EXPORTS_FOLDER = 'Tallisk';
+
+/** A failure of a file step: the storage's own error value. */
+export type FileFailure = (error: unknown) => void;
+
+/** A positioned writer on one file, created for one write. */
 export interface FileWriter {
-  /** Moves the write position; writes start there. */
-  seek(position: number): void;
-  /** Writes the text at the position; the handlers tell how it went. */
-  write(text: string, done: () => void, failed: (error: unknown) => void): void;
-  /** The file's length in characters before the write. */
+  /** The file's length in bytes when the writer was created. */
   readonly length: number;
+  /** Moves the write position, in bytes; the write starts there. */
+  seek(position: number): void;
+  /**
+   * Writes the text at the position as UTF-8 without a byte-order mark, in one block. `done`
+   * runs once the text is in the file, `failed` when it is not; exactly one of them runs.
+   */
+  write(text: string, done: () => void, failed: FileFailure): void;
+}
+
+/** A file of the persistent file storage. */
+export interface FileEntry {
+  readonly name: string;
+  /** Creates a writer on the file; a step of its own, since it can fail by itself. */
+  createWriter(created: (writer: FileWriter) => void, failed: FileFailure): void;
 }
 
 /** A folder of the persistent file storage. */
 export interface Folder {
-  getFolder(name: string, found: (folder: Folder) => void, failed: (error: unknown) => void): void;
-  getFile(
-    name: string,
-    found: (writer: FileWriter) => void,
-    failed: (error: unknown) => void,
-  ): void;
+  readonly name: string;
+  /** The sub-folder of the name, created when absent. */
+  getFolder(name: string, found: (folder: Folder) => void, failed: FileFailure): void;
+  /** The file of the name in this folder, created empty when absent. */
+  getFile(name: string, found: (file: FileEntry) => void, failed: FileFailure): void;
 }
 
-/** The persistent file storage. */
+/** The persistent file storage. Every step answers later, through exactly one of its handlers. */
 export interface FileSystem {
-  root(found: (folder: Folder) => void, failed: (error: unknown) => void): void;
+  /** The root folder of the app's persistent storage. */
+  root(found: (folder: Folder) => void, failed: FileFailure): void;
 }
 
 /** The plugin bridge's message call, as a plugin's bridge module uses it. */
@@ -167,4 +183,6 @@ export interface DevicePort {
   onUnsavedWrite(listener: () => void): void;
   /** Fetches a file of the app's package by a path relative to the start document. */
   fetchPackageFile(path: string): Promise<string>;
+  /** The app's persistent file storage, where exports go. */
+  readonly fileSystem: FileSystem;
 }

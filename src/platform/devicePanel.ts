@@ -1,5 +1,5 @@
 import type { BrowserHooks } from './browser';
-import { APP_LINK_EVENT } from './definitions';
+import { APP_LINK_EVENT, EXPORTS_FOLDER } from './definitions';
 import './devicePanel.css';
 
 /** One choice of a panel dialog. */
@@ -28,6 +28,74 @@ function element<K extends keyof HTMLElementTagNameMap>(
   props: Partial<HTMLElementTagNameMap[K]> = {},
 ): HTMLElementTagNameMap[K] {
   return Object.assign(doc.createElement(tag), props);
+}
+
+function sizeText(bytes: number): string {
+  if (bytes === 1) return '1 byte';
+  if (bytes < 1024) return `${bytes} bytes`;
+  return `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+/**
+ * The "Exports" group: the files the app has written to its export folder in the browser's file
+ * storage, each a download, since the browser keeps that storage out of the user's sight.
+ */
+function exportsGroup(doc: Document, hooks: BrowserHooks): { box: HTMLElement; refresh(): void } {
+  const box = group(doc, 'exports', 'Exports');
+  const list = element(doc, 'ul', { className: 'device-panel-files', hidden: true });
+  const status = element(doc, 'p', { className: 'device-panel-hint device-panel-status' });
+  status.setAttribute('role', 'status');
+  const refreshButton = element(doc, 'button', { type: 'button', textContent: 'Refresh' });
+  refreshButton.className = PANEL_BUTTON;
+  const row = element(doc, 'div', { className: 'device-panel-row device-panel-spread' });
+  row.append(status, refreshButton);
+  box.append(list, row);
+
+  const urls = doc.defaultView?.URL ?? URL;
+  const links: string[] = [];
+  // Only the latest listing is shown, however the answers come in.
+  let latest = 0;
+  const show = (files: File[]) => {
+    for (const href of links.splice(0)) urls.revokeObjectURL(href);
+    list.replaceChildren(
+      ...files.map((file) => {
+        const href = urls.createObjectURL(file);
+        links.push(href);
+        const link = element(doc, 'a', { href, download: file.name, textContent: file.name });
+        link.className = 'device-panel-file';
+        const item = element(doc, 'li');
+        item.append(
+          link,
+          element(doc, 'span', {
+            className: 'device-panel-hint',
+            textContent: sizeText(file.size),
+          }),
+        );
+        return item;
+      }),
+    );
+    list.hidden = files.length === 0;
+    status.textContent =
+      files.length === 0
+        ? `No files in ${EXPORTS_FOLDER} yet.`
+        : `${files.length} ${files.length === 1 ? 'file' : 'files'} in ${EXPORTS_FOLDER}`;
+  };
+  const refresh = () => {
+    latest += 1;
+    const listing = latest;
+    hooks.listFiles(EXPORTS_FOLDER).then(
+      (files) => {
+        if (listing === latest) show(files);
+      },
+      (error: unknown) => {
+        if (listing !== latest) return;
+        show([]);
+        status.textContent = error instanceof Error ? error.message : String(error);
+      },
+    );
+  };
+  refreshButton.addEventListener('click', refresh);
+  return { box, refresh };
 }
 
 /**
@@ -60,9 +128,11 @@ export function mountDevicePanel(doc: Document, hooks: BrowserHooks): DevicePane
   const body = element(doc, 'div', { className: 'device-panel-body', hidden: true });
   body.id = 'device-panel-body';
   toggle.setAttribute('aria-controls', body.id);
+  const exportFiles = exportsGroup(doc, hooks);
   toggle.addEventListener('click', () => {
     body.hidden = !body.hidden;
     toggle.setAttribute('aria-expanded', String(!body.hidden));
+    if (!body.hidden) exportFiles.refresh();
   });
 
   const back = element(doc, 'button', { type: 'button', textContent: 'Back' });
@@ -93,7 +163,7 @@ export function mountDevicePanel(doc: Document, hooks: BrowserHooks): DevicePane
   // The plugins' switches come from the browser's stand-ins, once they are installed.
   const plugins = group(doc, 'plugins', 'Plugins');
   plugins.hidden = true;
-  body.append(buttons, links, plugins);
+  body.append(buttons, links, plugins, exportFiles.box);
   root.append(toggle, body);
 
   doc.addEventListener('keydown', (event) => {

@@ -1,7 +1,7 @@
 import type { BrowserHooks } from './browser';
 import type { DevicePort } from './definitions';
 import type { DevicePanel } from './devicePanel';
-import { createPhoneAdapter, isPhoneShell, type PhoneShellGlobals } from './phone';
+import type { PhoneShellGlobals } from './phone';
 
 export type * from './definitions';
 export { APP_LINK_EVENT } from './definitions';
@@ -25,14 +25,21 @@ export interface StartedPlatform {
   browser?: { hooks: BrowserHooks; panel: DevicePanel };
 }
 
+/** The phone shell's globals are there: the app runs in the shell's web view. */
+export function isPhoneShell(scope: object): boolean {
+  return 'cordova' in scope && typeof (scope as { cordova?: unknown }).cordova === 'object';
+}
+
 /**
  * Chooses the adapter once: the phone shell's globals mean the phone, else the browser. The
- * phone build always takes the phone's, and carries nothing of the browser's.
+ * phone build always takes the phone's, and carries nothing of the browser's; each adapter is
+ * loaded only where it runs.
  */
 export async function startPlatform(
   win: Window & typeof globalThis = window,
 ): Promise<StartedPlatform> {
   if (import.meta.env.QUORVEX_PHONE || isPhoneShell(win)) {
+    const { createPhoneAdapter } = await import('./phone');
     const port = createPhoneAdapter(win as unknown as PhoneShellGlobals);
     useDevicePort(port);
     return { port };

@@ -4,11 +4,14 @@ import {
   FACE_AUTH_MODULE_ID,
   type FaceAuthPlugin,
 } from '../../plugins/com.korvane.faceauthplugin/faceAuthPlugin';
+import type { FileEntry, FileFailure, FileSystem, FileWriter, Folder } from './definitions';
+import { isPhoneShell } from './index';
 import {
   createPhoneAdapter,
-  isPhoneShell,
   type PhoneBridge,
   type PhoneShellGlobals,
+  type PluginDirectoryEntry,
+  type PluginFileWriter,
 } from './phone';
 
 type Shell = PhoneBridge;
@@ -268,5 +271,172 @@ describe('the phone-shell adapter', () => {
     const port = createPhoneAdapter(globals);
     await expect(port.fetchPackageFile('app/login.html')).resolves.toBe('<div class="page"></div>');
     await expect(port.fetchPackageFile('app/none.html')).rejects.toThrow('404');
+  });
+});
+
+/**
+ * The file plugin's globals over a map of file texts, answering later as the plugin does; a
+ * failing write ends with its error event and then its write-end event, as the plugin's does.
+ */
+function filePlugin() {
+  const texts = new Map<string, string>();
+  const calls: unknown[][] = [];
+  let failWrite: { code: number } | undefined;
+  const later = (run: () => void) => void setTimeout(run, 0);
+
+  const writer = (path: string): PluginFileWriter => {
+    const fake = {
+      length: new TextEncoder().encode(texts.get(path)).length,
+      position: 0,
+      error: undefined as unknown,
+      seek(offset: number) {
+        calls.push(['seek', offset]);
+        fake.position = offset;
+      },
+      write(data: Blob) {
+        calls.push(['write', data.type]);
+        later(async () => {
+          if (failWrite) {
+            fake.error = failWrite;
+            fake.onerror?.({ type: 'error' });
+          } else {
+            const before = texts.get(path)!.slice(0, fake.position);
+            texts.set(path, before + (await data.text()));
+          }
+          fake.onwriteend?.({ type: 'writeend' });
+        });
+      },
+      onwriteend: null as PluginFileWriter['onwriteend'],
+      onerror: null as PluginFileWriter['onerror'],
+    };
+    return fake;
+  };
+
+  const directory = (path: string): PluginDirectoryEntry => ({
+    name: path.split('/').pop()!,
+    getDirectory(name, options, success) {
+      calls.push(['getDirectory', name, options]);
+      later(() => success(directory(`${path}/${name}`)));
+    },
+    getFile(name, options, success) {
+      calls.push(['getFile', name, options]);
+      const file = `${path}/${name}`;
+      if (!texts.has(file)) texts.set(file, '');
+      later(() =>
+        success({
+          name,
+          createWriter: (created) => later(() => created(writer(file))),
+        }),
+      );
+    },
+  });
+
+  const globals: Partial<PhoneShellGlobals> = {
+    LocalFileSystem: { PERSISTENT: 1 },
+    requestFileSystem(type, size, success) {
+      calls.push(['requestFileSystem', type, size]);
+      later(() => success({ name: 'persistent' }));
+    },
+    resolveLocalFileSystemURL(url, success, error) {
+      calls.push(['resolveLocalFileSystemURL', url]);
+      later(() => (url.startsWith('cdvfile:') ? success(directory('')) : error({ code: 5 })));
+    },
+  };
+  return { globals, texts, calls, failWrites: (code: number) => (failWrite = { code }) };
+}
+
+const answer = <T>(run: (found: (value: T) => void, failed: FileFailure) => void) =>
+  new Promise<T>((found, failed) => run(found, failed));
+
+async function openWriter(files: FileSystem, name: string): Promise<FileWriter> {
+  const root = await answer<Folder>((found, failed) => files.root(found, failed));
+  const folder = await answer<Folder>((found, failed) => root.getFolder('Tallisk', found, failed));
+  const file = await answer<FileEntry>((found, failed) => folder.getFile(name, found, failed));
+  return answer<FileWriter>((found, failed) => file.createWriter(found, failed));
+}
+
+async function writeTo(files: FileSystem, name: string, text: string): Promise<void> {
+  const writer = await openWriter(files, name);
+  await answer<void>((done, failed) => {
+    writer.seek(writer.length);
+    writer.write(text, done, failed);
+  });
+}
+
+describe("the phone-shell adapter's file storage", () => {
+  it('maps each step to the file plugin, asking for the persistent file system once', async () => {
+    const { globals } = shell();
+    const port = createPhoneAdapter(globals);
+    // The plugin attaches itself only after the adapter is made.
+    const plugin = filePlugin();
+    Object.assign(globals, plugin.globals);
+
+    await writeTo(port.fileSystem, 'a.csv', 'prix é');
+    await writeTo(port.fileSystem, 'a.csv', '\r\nmore');
+    expect(plugin.texts.get('/Tallisk/a.csv')).toBe('prix é\r\nmore');
+    const once = [
+      ['resolveLocalFileSystemURL', 'cdvfile://localhost/persistent/'],
+      ['getDirectory', 'Tallisk', { create: true }],
+      ['getFile', 'a.csv', { create: true }],
+    ];
+    expect(plugin.calls).toEqual([
+      ['requestFileSystem', 1, 0],
+      ...once,
+      ['seek', 0],
+      ['write', 'text/plain'],
+      ...once,
+      ['seek', new TextEncoder().encode('prix é').length],
+      ['write', 'text/plain'],
+    ]);
+  });
+
+  it("fails a write once, with the writer's error, though the plugin also ends the write", async () => {
+    const { globals } = shell();
+    const plugin = filePlugin();
+    Object.assign(globals, plugin.globals);
+    const port = createPhoneAdapter(globals);
+    plugin.failWrites(7);
+    const writer = await openWriter(port.fileSystem, 'a.csv');
+    const [done, failed] = [vi.fn(), vi.fn()];
+    writer.write('x', done, failed);
+    await vi.waitFor(() => expect(failed).toHaveBeenCalled());
+    expect([done.mock.calls, failed.mock.calls]).toEqual([[], [[{ code: 7 }]]]);
+    expect(plugin.texts.get('/Tallisk/a.csv')).toBe('');
+  });
+
+  it.each([
+    {
+      name: 'without the file plugin',
+      plugin: () => ({}),
+      error: new Error('the file plugin is not installed'),
+    },
+    {
+      name: 'when the plugin raises instead of answering',
+      plugin: () => ({
+        ...filePlugin().globals,
+        resolveLocalFileSystemURL: () => {
+          throw new TypeError('no address');
+        },
+      }),
+      error: new TypeError('no address'),
+    },
+    {
+      name: 'when the file system is refused',
+      plugin: () => ({
+        ...filePlugin().globals,
+        requestFileSystem: (_t: number, _s: number, _ok: unknown, failed: FileFailure) =>
+          setTimeout(() => failed({ code: 2 }), 0),
+      }),
+      error: { code: 2 },
+    },
+  ])('fails the root step $name, and never during the call', async ({ plugin, error }) => {
+    const { globals } = shell();
+    Object.assign(globals, plugin());
+    const port = createPhoneAdapter(globals);
+    const failed = vi.fn();
+    port.fileSystem.root(vi.fn(), failed);
+    expect(failed).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledTimes(1));
+    expect(failed).toHaveBeenCalledWith(error);
   });
 });

@@ -5,6 +5,10 @@ import type {
   DevicePort,
   ExecFailure,
   ExecSuccess,
+  FileEntry,
+  FileFailure,
+  FileSystem,
+  Folder,
   KeyValueStore,
   NativeDialogs,
   PositionFix,
@@ -56,11 +60,152 @@ export interface PhoneShellGlobals {
   device?: { uuid?: string; platform?: string };
   localStorage: KeyValueStore;
   XMLHttpRequest: typeof XMLHttpRequest;
+  /** The file plugin's entry points. */
+  requestFileSystem?: (
+    type: number,
+    size: number,
+    success: (fileSystem: unknown) => void,
+    error: FileFailure,
+  ) => void;
+  LocalFileSystem?: { PERSISTENT: number };
+  resolveLocalFileSystemURL?: (
+    url: string,
+    success: (entry: PluginDirectoryEntry) => void,
+    error: FileFailure,
+  ) => void;
 }
 
-/** True when the page runs inside the phone shell. */
-export function isPhoneShell(scope: object): boolean {
-  return 'cordova' in scope && typeof (scope as { cordova?: unknown }).cordova === 'object';
+/** A folder as the file plugin gives it. */
+export interface PluginDirectoryEntry {
+  name: string;
+  getDirectory(
+    path: string,
+    options: { create: boolean },
+    success: (entry: PluginDirectoryEntry) => void,
+    error: FileFailure,
+  ): void;
+  getFile(
+    path: string,
+    options: { create: boolean },
+    success: (entry: PluginFileEntry) => void,
+    error: FileFailure,
+  ): void;
+}
+
+/** A file as the file plugin gives it. */
+export interface PluginFileEntry {
+  name: string;
+  createWriter(success: (writer: PluginFileWriter) => void, error: FileFailure): void;
+}
+
+/** The file plugin's writer: it reports through its event properties. */
+export interface PluginFileWriter {
+  readonly length: number;
+  /** Set when a write fails, before `onerror` runs. */
+  readonly error?: unknown;
+  seek(offset: number): void;
+  write(data: Blob): void;
+  onwriteend: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+}
+
+/**
+ * The persistent root by its plugin address: the file system's own root entry does not serve
+ * on every platform, but the address does once the file system has been requested.
+ */
+const PERSISTENT_ROOT_URL = 'cdvfile://localhost/persistent/';
+
+/** Runs a plugin call; one that raises instead of answering fails later, as an answer would. */
+function attempt(failed: FileFailure, call: () => void): void {
+  try {
+    call();
+  } catch (error) {
+    queueMicrotask(() => failed(error));
+  }
+}
+
+function pluginFile(entry: PluginFileEntry): FileEntry {
+  return {
+    name: entry.name,
+    createWriter(created, failed) {
+      attempt(failed, () =>
+        entry.createWriter(
+          (writer) =>
+            created({
+              length: writer.length,
+              seek: (position) => writer.seek(position),
+              write(text, done, refused) {
+                // A failed write ends with both events; it has failed.
+                let answered = false;
+                const once =
+                  (handler: (event: unknown) => void) =>
+                  (event: unknown): void => {
+                    if (answered) return;
+                    answered = true;
+                    handler(event);
+                  };
+                writer.onwriteend = once(() => done());
+                writer.onerror = once((event) => refused(writer.error ?? event));
+                attempt(once(refused), () =>
+                  writer.write(new Blob([text], { type: 'text/plain' })),
+                );
+              },
+            }),
+          failed,
+        ),
+      );
+    },
+  };
+}
+
+function pluginFolder(entry: PluginDirectoryEntry): Folder {
+  return {
+    name: entry.name,
+    getFolder(name, found, failed) {
+      attempt(failed, () =>
+        entry.getDirectory(name, { create: true }, (inner) => found(pluginFolder(inner)), failed),
+      );
+    },
+    getFile(name, found, failed) {
+      attempt(failed, () =>
+        entry.getFile(name, { create: true }, (file) => found(pluginFile(file)), failed),
+      );
+    },
+  };
+}
+
+/** The file storage over the shell's file plugin, read when used. */
+function pluginFileSystem(shell: PhoneShellGlobals): FileSystem {
+  let requested = false;
+  return {
+    root(found, failed) {
+      attempt(failed, () => {
+        const { requestFileSystem, resolveLocalFileSystemURL, LocalFileSystem } = shell;
+        if (!requestFileSystem || !resolveLocalFileSystemURL || !LocalFileSystem) {
+          throw new Error('the file plugin is not installed');
+        }
+        const resolveRoot = () =>
+          resolveLocalFileSystemURL(
+            PERSISTENT_ROOT_URL,
+            (entry) => found(pluginFolder(entry)),
+            failed,
+          );
+        if (requested) {
+          resolveRoot();
+          return;
+        }
+        requestFileSystem(
+          LocalFileSystem.PERSISTENT,
+          0,
+          () => {
+            requested = true;
+            attempt(failed, resolveRoot);
+          },
+          failed,
+        );
+      });
+    },
+  };
 }
 
 /** The shell's own module that sends plugin messages. */
@@ -93,6 +238,7 @@ function answerLater(send: PhoneBridge['exec']): Exec {
 /** The device port over the phone shell's standard plugins. */
 export function createPhoneAdapter(shell: PhoneShellGlobals): DevicePort {
   const defined = new Set<string>();
+  const fileSystem = pluginFileSystem(shell);
   const { store, onUnsavedWrite } = sessionStore(() => shell.localStorage);
   const bridge = (): PhoneBridge => {
     const cordova = shell.cordova;
@@ -188,5 +334,6 @@ export function createPhoneAdapter(shell: PhoneShellGlobals): DevicePort {
         request.send();
       });
     },
+    fileSystem,
   };
 }

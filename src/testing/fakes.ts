@@ -1,6 +1,14 @@
 // Stand-ins for the device port and the screen framework in unit tests.
 import { vi } from 'vitest';
-import type { DevicePort, KeyValueStore, NativeDialogs } from '../platform';
+import type {
+  DevicePort,
+  FileEntry,
+  FileFailure,
+  FileSystem,
+  Folder,
+  KeyValueStore,
+  NativeDialogs,
+} from '../platform';
 import { useDevicePort } from '../platform';
 import type { PageHook, Screen } from '../ui/screen';
 import { useScreen } from '../ui/screen';
@@ -14,8 +22,125 @@ export function memoryStore(): KeyValueStore & { entries: Map<string, string> } 
   };
 }
 
+/** The steps of the file storage, each of which a test can make fail. */
+export type FileStep = 'root' | 'folder' | 'file' | 'writer' | 'write';
+
+export interface MemoryFileSystem extends FileSystem {
+  /** Texts by folder path ("" the root, "Tallisk", "a/b") and file name; a folder is there once listed. */
+  folders: Map<string, Map<string, string>>;
+  /** What the storage was asked, in order: "folder Tallisk created", "write x at 12" and so on. */
+  journal: string[];
+  /** Makes every later call of the step fail with the error; `undefined` mends it. */
+  fail(step: FileStep, error: unknown): void;
+  /** Holds writes until `release`, to look at what happens while one is under way. */
+  holdWrites(): void;
+  /** Completes the held writes, in the order they were issued, and stops holding. */
+  release(): void;
+  /** Resolves once no step is still to answer (held writes aside). */
+  idle(): Promise<void>;
+}
+
+const utf8 = new TextEncoder();
+
+/**
+ * A file storage in memory. Every step answers in a later microtask, as a real storage answers
+ * later; a writer starts at position 0 and overwrites from where it is, as the phone's does.
+ */
+export function memoryFileSystem(): MemoryFileSystem {
+  const folders = new Map<string, Map<string, string>>([['', new Map()]]);
+  const journal: string[] = [];
+  const failures = new Map<FileStep, unknown>();
+  let held: Array<() => void> | undefined;
+  let pending = 0;
+
+  const answer = (stepName: FileStep, failed: FileFailure, succeed: () => void): void => {
+    pending += 1;
+    queueMicrotask(() => {
+      pending -= 1;
+      if (failures.has(stepName)) failed(failures.get(stepName));
+      else succeed();
+    });
+  };
+
+  const file = (path: string, name: string): FileEntry => ({
+    name,
+    createWriter(created, failed) {
+      answer('writer', failed, () => {
+        const before = utf8.encode(folders.get(path)?.get(name) ?? '');
+        let position = 0;
+        journal.push(`writer ${name} length ${before.length}`);
+        created({
+          length: before.length,
+          seek: (to) => void (position = to),
+          write(text, done, refused) {
+            const issued = () =>
+              answer('write', refused, () => {
+                const now = utf8.encode(folders.get(path)?.get(name) ?? '');
+                const block = utf8.encode(text);
+                const after = new Uint8Array(Math.max(now.length, position + block.length));
+                after.set(now);
+                after.set(block, position);
+                folders.get(path)?.set(name, new TextDecoder().decode(after));
+                journal.push(`write ${name} at ${position}`);
+                done();
+              });
+            if (held) held.push(issued);
+            else issued();
+          },
+        });
+      });
+    },
+  });
+
+  const folder = (path: string): Folder => ({
+    name: path.split('/').pop() ?? '',
+    getFolder(name, found, failed) {
+      answer('folder', failed, () => {
+        const inner = path ? `${path}/${name}` : name;
+        const created = !folders.has(inner);
+        if (created) folders.set(inner, new Map());
+        journal.push(`folder ${inner}${created ? ' created' : ''}`);
+        found(folder(inner));
+      });
+    },
+    getFile(name, found, failed) {
+      answer('file', failed, () => {
+        const files = folders.get(path) ?? new Map<string, string>();
+        const created = !files.has(name);
+        if (created) files.set(name, '');
+        journal.push(`file ${name}${created ? ' created' : ''}`);
+        found(file(path, name));
+      });
+    },
+  });
+
+  return {
+    folders,
+    journal,
+    root(found, failed) {
+      answer('root', failed, () => found(folder('')));
+    },
+    fail(stepName, error) {
+      if (error === undefined) failures.delete(stepName);
+      else failures.set(stepName, error);
+    },
+    holdWrites() {
+      held ??= [];
+    },
+    release() {
+      const writes = held ?? [];
+      held = undefined;
+      for (const issued of writes) issued();
+    },
+    async idle() {
+      while (pending > 0) await Promise.resolve();
+    },
+  };
+}
+
 export interface FakePort extends DevicePort {
   store: ReturnType<typeof memoryStore>;
+  fileSystem: MemoryFileSystem;
   /** Files the package holds, by path. */
   files: Map<string, string>;
   /** Fires the native ready event. */
@@ -63,6 +188,7 @@ export function fakePort(options: { dialogs?: NativeDialogs } = {}): FakePort {
       const text = files.get(path);
       return text === undefined ? Promise.reject(new Error(`${path}: 404`)) : Promise.resolve(text);
     },
+    fileSystem: memoryFileSystem(),
   };
   useDevicePort(port);
   return port;
