@@ -26,14 +26,24 @@ export function withFreshImports(code: string): string | undefined {
   return found ? FRESH_IMPORT_LOADER + rewritten : undefined;
 }
 
-/** Lets a chunk that failed to arrive be fetched again by the same document. */
+/**
+ * Lets a chunk that failed to arrive be fetched again by the same document. It rewrites the
+ * finished chunks, once the bundler has listed what each dynamic import brings along (style
+ * sheets and the chunks it needs), so that those lists stay.
+ */
 export function freshImports(): Plugin {
   return {
     name: 'quorvex-fresh-imports',
     apply: 'build',
-    renderChunk(code) {
-      const rewritten = withFreshImports(code);
-      return rewritten === undefined ? null : { code: rewritten, map: null };
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          const rewritten = withFreshImports(chunk.code);
+          if (rewritten !== undefined) chunk.code = rewritten;
+        }
+      },
     },
   };
 }

@@ -11,7 +11,10 @@ import { launchOptions } from './chromium.mjs';
 const root = resolve(import.meta.dirname, '..');
 const COLD_LOADS = 15;
 const BUDGET_BYTES = 100 * 1024;
+const HOME_BUDGET_BYTES = 200 * 1024;
 const START_RATIO_TARGET = 1.8;
+const HEAP_GROWTH_TARGET = 2 * 1024 * 1024;
+const LONGEST_TASK_TARGET_MS = 50;
 
 const print = (figure) => console.log(JSON.stringify(figure));
 const median = (values) => {
@@ -52,6 +55,110 @@ const WATCH_LOGIN = () => {
   }).observe({ type: 'element', buffered: true });
 };
 
+const budget = (limit, value) => ({ target: `<= ${limit}`, met: value <= limit });
+
+// The main screen's markup as the app shows it in English, with nothing drawn: the home
+// document's static counterpart.
+const homeHtml = readFileSync(resolve(dist, 'app/homeScreen.html'), 'utf8');
+const homeStyles = [...homeHtml.matchAll(/<link rel="stylesheet"[^>]*>/g)].map((m) => m[0]);
+const mainMarkup = readFileSync(resolve(root, 'app/mainScreen.html'), 'utf8')
+  .replace(/<script[^>]*><\/script>/g, '')
+  .replace('class="page watch-page"', 'class="page watch-page page-current"')
+  .replace(
+    '<div class="title">{{Label001}}</div>',
+    '<div class="title" elementtiming="home-screen">Watch list</div>',
+  );
+writeFileSync(
+  resolve(dist, 'bench/static-home.html'),
+  `<!doctype html><html class="md"><head><meta charset="utf-8"><base href="../app/">` +
+    homeStyles.join('\n').replaceAll('href="../', 'href="../') +
+    `</head><body><div id="app" class="framework7-root"><div class="view view-main">` +
+    mainMarkup +
+    `</div></div></body></html>`,
+);
+
+// Records when the Metal chart first has pixels on it, from navigation start.
+const WATCH_METAL_CHART = () => {
+  const look = () => {
+    const canvas = document.querySelector('.page-current canvas[id="Metal"]');
+    const pixels = canvas?.getContext('2d').getImageData(0, 0, canvas.width, canvas.height).data;
+    if (pixels?.some((value, index) => index % 4 === 3 && value > 0)) {
+      window.__metalDrawnAt = performance.now();
+    } else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+};
+const WATCH_HOME = () => {
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier === 'home-screen')
+        window.__homeShownAt = entry.renderTime || entry.loadTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+};
+
+async function coldLoadUntil(path, script, flag) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.addInitScript(script);
+  await page.goto(origin + path);
+  const at = await page.waitForFunction((name) => window[name], flag, { timeout: 15000 });
+  const value = await at.jsonValue();
+  await context.close();
+  return value;
+}
+
+/** Shows the main screen anew through the side menu's first entry, and waits until it is drawn. */
+async function showMainScreenAgain(page) {
+  await page.evaluate(() => {
+    document.querySelector('.view-main .page-current')?.setAttribute('data-bench-seen', '');
+    document.querySelector('#menuLoad #watch')?.click();
+  });
+  await page.waitForSelector(
+    '.view-main .page-current[data-name="homeScreen"]:not([data-bench-seen]) .catSlide:not(.hiddenDiv)',
+    { timeout: 10000 },
+  );
+}
+
+async function heapAfterGc(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize;
+}
+
+/** The longest task of the page's main thread in a trace, in ms. */
+function longestTask(trace) {
+  const events = JSON.parse(trace.toString()).traceEvents;
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const tasks = events.filter(
+    (e) => e.ph === 'X' && e.name === 'RunTask' && e.pid === main?.pid && e.tid === main?.tid,
+  );
+  return Math.max(0, ...tasks.map((task) => task.dur / 1000));
+}
+
+async function watchListFigures() {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(origin + '/app/homeScreen.html');
+  await page.waitForSelector('.page-current .catSlide:not(.hiddenDiv)', { timeout: 10000 });
+  await page.waitForSelector('#menuLoad #watch', { state: 'attached', timeout: 10000 });
+  let displays = 1;
+  const heap = {};
+  while (displays < 100) {
+    await showMainScreenAgain(page);
+    displays += 1;
+    if (displays === 10 || displays === 100) heap[displays] = await heapAfterGc(page);
+  }
+  await browser.startTracing(page, { categories: ['devtools.timeline'] });
+  await showMainScreenAgain(page);
+  const trace = await browser.stopTracing();
+  await context.close();
+  return { heap, longest: longestTask(trace) };
+}
+
 async function coldLoad(path) {
   const context = await browser.newContext();
   const page = await context.newPage();
@@ -88,7 +195,7 @@ try {
       figure: `gzip bytes of JS and CSS loaded by the ${name} document`,
       value: bytes,
       unit: 'bytes',
-      ...(name === 'index' ? { target: `<= ${BUDGET_BYTES}`, met: bytes <= BUDGET_BYTES } : {}),
+      ...budget(name === 'index' ? BUDGET_BYTES : HOME_BUDGET_BYTES, bytes),
     });
   }
 
@@ -119,6 +226,50 @@ try {
     value: +ratio.toFixed(2),
     target: `<= ${START_RATIO_TARGET}`,
     met: ratio <= START_RATIO_TARGET,
+  });
+
+  const home = [];
+  const homeReference = [];
+  for (let load = 0; load < COLD_LOADS; load += 1) {
+    home.push(await coldLoadUntil('/app/homeScreen.html', WATCH_METAL_CHART, '__metalDrawnAt'));
+    homeReference.push(await coldLoadUntil('/bench/static-home.html', WATCH_HOME, '__homeShownAt'));
+  }
+  print({
+    figure: 'median ms from navigation to the Metal chart drawn on the home document',
+    value: +median(home).toFixed(1),
+    unit: 'ms',
+    loads: COLD_LOADS,
+    note: 'the charts are drawn 600 ms after the main screen starts, by design',
+  });
+  print({
+    figure: 'median ms from navigation to the static main screen painted',
+    value: +median(homeReference).toFixed(1),
+    unit: 'ms',
+    loads: COLD_LOADS,
+  });
+  print({
+    figure: 'home start-up ratio to the static page',
+    value: +(median(home) / median(homeReference)).toFixed(2),
+  });
+
+  const { heap, longest } = await watchListFigures();
+  print({ figure: 'JS heap after 10 displays of the main screen', value: heap[10], unit: 'bytes' });
+  print({
+    figure: 'JS heap after 100 displays of the main screen',
+    value: heap[100],
+    unit: 'bytes',
+  });
+  print({
+    figure: 'JS heap growth from 10 to 100 displays',
+    value: heap[100] - heap[10],
+    unit: 'bytes',
+    ...budget(HEAP_GROWTH_TARGET, heap[100] - heap[10]),
+  });
+  print({
+    figure: 'longest main-thread task while the main screen draws its charts',
+    value: +longest.toFixed(1),
+    unit: 'ms',
+    ...budget(LONGEST_TASK_TARGET_MS, longest),
   });
 } finally {
   await browser.close();

@@ -68,10 +68,12 @@ function lastDialog(): Asked {
   return dialog;
 }
 
-function choose(label: string): void {
+/** Chooses in the last dialog; a sample's answer comes once the samples have loaded. */
+async function choose(label: string): Promise<void> {
   const choice = lastDialog().choices.find((c) => c.label === label);
   if (!choice) throw new Error(`no choice "${label}"`);
   choice.choose();
+  await vi.dynamicImportSettled();
 }
 
 function answerOf(handler: ReturnType<typeof vi.fn>): ScanAnswer {
@@ -105,9 +107,9 @@ describe('browserKit scanning kit', () => {
     for (const value of scanKit.docScannerKitValues) expect(shown).not.toContain(String(value));
   });
 
-  it('answers the passport sample: zone fields, a shared name read twice, a face', () => {
+  it('answers the passport sample: zone fields, a shared name read twice, a face', async () => {
     const { success, failure } = scan(PASSPORT_TYPES);
-    choose('Sample passport');
+    await choose('Sample passport');
     const answer = answerOf(success);
     expect(failure).not.toHaveBeenCalled();
     expect(answer.cancelled).toBe(false);
@@ -122,15 +124,15 @@ describe('browserKit scanning kit', () => {
     expect(last).not.toHaveProperty('fields');
   });
 
-  it('answers the ID card samples: a face on the front, the barcode text on the back', () => {
+  it('answers the ID card samples: a face on the front, the barcode text on the back', async () => {
     const front = scan(['DocumentFace']);
-    choose('Sample ID card front');
+    await choose('Sample ID card front');
     expect(answerOf(front.success).resultList.map((r) => r.resultFaceImage)).toEqual([
       SAMPLE_FACE_JPEG,
     ]);
 
     const back = scan(['PDF417']);
-    choose('Sample ID card back');
+    await choose('Sample ID card back');
     const results = answerOf(back.success).resultList;
     expect(results.map((r) => r.resultType === 'Barcode result')).toEqual([false, true]);
     expect(results[1].data).toBe(SAMPLE_BARCODE_TEXT);
@@ -141,9 +143,9 @@ describe('browserKit scanning kit', () => {
   it.each([
     ['Cancel', { cancelled: true, resultList: [] }, undefined],
     ['Fail', undefined, KIT_ERROR_TEXT],
-  ])('answers "%s" through the right handler', (label, answer, error) => {
+  ])('answers "%s" through the right handler', async (label, answer, error) => {
     const { success, failure } = scan(PASSPORT_TYPES);
-    choose(label);
+    await choose(label);
     expect(success.mock.calls).toEqual(answer ? [[answer]] : []);
     expect(failure.mock.calls).toEqual(error ? [[error]] : []);
   });

@@ -1,12 +1,16 @@
 import type { BrowserHooks, BrowserPlugin } from '../platform/browser';
 import type { DevicePanel, PanelChoice } from '../platform/devicePanel';
 import { FACE_AUTH_SERVICE } from '../../plugins/com.korvane.faceauthplugin/faceAuthPlugin';
-import {
-  cancelledAnswer,
-  sampleIdCardBackAnswer,
-  sampleIdCardFrontAnswer,
-  samplePassportAnswer,
-} from './samples';
+import type { ScanAnswer } from './samples';
+
+type Samples = typeof import('./samples');
+
+/** The samples, with their drawn photo, are fetched only when one is chosen. */
+function answerWith(pick: (samples: Samples) => ScanAnswer, success: (answer: ScanAnswer) => void) {
+  return () => {
+    void import('./samples').then((samples) => success(pick(samples)));
+  };
+}
 
 export const KIT_ERROR_TEXT = 'Scanning failed: the document could not be read';
 export const FACE_AUTH_ERROR_TEXT = 'Face authentication failed in the plugin';
@@ -38,22 +42,25 @@ function scanningKit(panel: DevicePanel, service: string): BrowserPlugin {
     ];
     const choices: PanelChoice[] = [];
     if (typeList.includes('MRTD')) {
-      choices.push({ label: 'Sample passport', choose: () => success(samplePassportAnswer()) });
+      choices.push({
+        label: 'Sample passport',
+        choose: answerWith((samples) => samples.samplePassportAnswer(), success),
+      });
     }
     if (typeList.length === 1 && typeList[0] === 'DocumentFace') {
       choices.push({
         label: 'Sample ID card front',
-        choose: () => success(sampleIdCardFrontAnswer()),
+        choose: answerWith((samples) => samples.sampleIdCardFrontAnswer(), success),
       });
     }
     if (typeList.includes('PDF417')) {
       choices.push({
         label: 'Sample ID card back',
-        choose: () => success(sampleIdCardBackAnswer()),
+        choose: answerWith((samples) => samples.sampleIdCardBackAnswer(), success),
       });
     }
     choices.push(
-      { label: 'Cancel', choose: () => success(cancelledAnswer()) },
+      { label: 'Cancel', choose: answerWith((samples) => samples.cancelledAnswer(), success) },
       { label: 'Fail', choose: () => failure(KIT_ERROR_TEXT) },
     );
     panel.ask('Scanning kit', lines, choices);

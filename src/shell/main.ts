@@ -18,7 +18,8 @@ import { backAction } from './backButton';
 import { openStartDocument, reloadStartDocument } from './documents';
 import { languageFactory } from './languageFactory';
 import { myAccts } from './navigation';
-import { PAGE_MODULES } from './pageModules';
+import { pageModules } from './pageModules';
+import type { WatchListServices } from '../watchlist/services';
 
 /** Login and sign-up controls are wired once their page is surely on the screen. */
 export const WIRE_DELAY_MS = 700;
@@ -80,9 +81,10 @@ export function main(doc: Document = document, features: MainFeatures = {}): Mai
   const labels = () => pageGlobals.labelDataSource;
 
   // Every page initialised from now on brings its own modules, in the language it was made in.
+  const modules = pageModules(() => watchListServices);
   screen().onPageInit((page) => {
     doc.documentElement.lang = languageTag(pageGlobals.defaultLaguage);
-    runPageScripts(page.el, page.url, screen().packageRoot, PAGE_MODULES);
+    runPageScripts(page, screen().packageRoot, modules);
   });
   // A back press is done once a page has come in.
   let backUnderway: ReturnType<typeof setTimeout> | undefined;
@@ -183,6 +185,14 @@ export function main(doc: Document = document, features: MainFeatures = {}): Mai
     reload: () => reloadStartDocument(),
   };
   const identity = features.identity?.(services);
+  const watchListServices: WatchListServices = {
+    ...services,
+    get fileSystem() {
+      return port.fileSystem;
+    },
+    chooseLanguage: (chosen) => language.initDefaultLanguage(chosen, true),
+    toIndexDocument: () => openStartDocument('index', screen().packageRoot),
+  };
 
   const operations: MainOperations = {
     init() {

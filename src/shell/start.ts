@@ -51,6 +51,10 @@ export async function startDocument(
       pageShown: (name) => {
         pageGlobals.currentPageName = name;
       },
+      // The main screen is titled by its labels however it is opened: by the shell, by a plain
+      // link (the detail screen's back link, the side menu) or by the back button.
+      pageContext: (path) =>
+        path === 'mainScreen' ? pageGlobals.labelDataSource?.mainScreen() : undefined,
     });
     useScreen(screen);
     pageGlobals.labelDataSource = createLabelDataSource();

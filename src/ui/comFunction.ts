@@ -19,7 +19,8 @@ export interface ComFunctionOperations {
     context: unknown,
     completion: (rendered: string) => void,
   ): void;
-  zoomSlideByClass(classOut: string, idIn: string): void;
+  /** Zooms out every element of the class and zooms in the one with the id, all inside `within`. */
+  zoomSlideByClass(classOut: string, idIn: string, within?: Element): void;
   displayDivLeft(id: string): void;
   hideDivLeft(id: string): void;
   containClassFuncClass(classList: string, name: string): boolean;
@@ -73,12 +74,21 @@ export function comFunction(doc: Document = document): ComFunctionOperations {
     });
   }
 
-  function slideByClass(classOut: string, idIn: string, exit: string, entrance: string): void {
-    for (const el of Array.from(doc.getElementsByClassName(classOut))) {
+  function slideByClass(
+    classOut: string,
+    idIn: string,
+    exit: string,
+    entrance: string,
+    within?: Element,
+  ): void {
+    for (const el of Array.from((within ?? doc).getElementsByClassName(classOut))) {
       el.classList.remove(entrance, 'displayedDiv');
       el.classList.add('animated', exit, 'hiddenDiv');
     }
-    const incoming = byId(idIn);
+    // Inside a page, its own element of that id: a page on its way out may hold the same ids.
+    const incoming = within
+      ? Array.from(within.querySelectorAll<HTMLElement>('[id]')).find((el) => el.id === idIn)
+      : byId(idIn);
     if (!incoming) return;
     incoming.classList.remove('hiddenDiv');
     incoming.classList.add('displayedDiv');
@@ -89,8 +99,8 @@ export function comFunction(doc: Document = document): ComFunctionOperations {
   return {
     loadPage,
     getToRenderFromTemplate,
-    zoomSlideByClass(classOut, idIn) {
-      slideByClass(classOut, idIn, 'zoomOut', 'zoomIn');
+    zoomSlideByClass(classOut, idIn, within) {
+      slideByClass(classOut, idIn, 'zoomOut', 'zoomIn', within);
     },
     displayDivLeft(id) {
       const el = byId(id);

@@ -358,6 +358,10 @@ export function createFramework7Screen(options: ScreenOptions): Screen {
       }
       event.preventDefault();
       event.stopPropagation();
+      // A page chosen in the side menu takes the screen: the menu makes way first.
+      if (link.closest('.panel')) screenApi.closePanel();
+      // A link back to where the user came from slides in as going back.
+      if (link.classList.contains('back')) screenApi.goingBack();
       screenApi.openPage(href.replace(/\.html$/, ''));
     },
     true,

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { onLoadFailure, type LoadFailure } from './loadFailure';
 import type { PageModuleStart } from './pageModules';
 import { runPageScripts } from './pageScripts';
+import type { ShownPage } from './screen';
 
 function deferred() {
   let resolve: (start: PageModuleStart) => void = () => undefined;
@@ -9,14 +10,14 @@ function deferred() {
   return { promise, resolve };
 }
 
-function page(html: string): HTMLElement {
-  const el = document.createElement('div');
-  el.innerHTML = html;
-  return el;
-}
-
 const ROOT = 'http://app.test/';
 const PAGE_URL = 'http://app.test/app/mainScreen.html';
+
+function page(html: string): ShownPage {
+  const el = document.createElement('div');
+  el.innerHTML = html;
+  return { name: 'homeScreen', el, url: PAGE_URL };
+}
 
 describe('script references of a page', () => {
   it('starts every load in page order and each module as soon as its own load completes', async () => {
@@ -36,7 +37,6 @@ describe('script references of a page', () => {
         '<script src="../assets/js/a.js"></script><script>inline()</script><script src=""></script>' +
           '<script src="../assets/js/b.js"></script><script src="/assets/js/c.js"></script>',
       ),
-      PAGE_URL,
       ROOT,
       table,
     );
@@ -56,8 +56,8 @@ describe('script references of a page', () => {
     const markup =
       '<script src="../assets/js/home.js"></script><script src="../assets/js/unknown.js"></script>' +
       '<script src="https://elsewhere.example/assets/js/home.js"></script>';
-    runPageScripts(page(markup), PAGE_URL, ROOT, table);
-    runPageScripts(page(markup), PAGE_URL, ROOT, table);
+    runPageScripts(page(markup), ROOT, table);
+    runPageScripts(page(markup), ROOT, table);
     await vi.waitFor(() => expect(start).toHaveBeenCalledTimes(2));
   });
 
@@ -71,17 +71,17 @@ describe('script references of a page', () => {
       return calls <= count ? Promise.reject(new Error(`chunk ${calls}`)) : Promise.resolve(start);
     };
     const markup = '<script src="../assets/js/home.js"></script>';
-    runPageScripts(page(markup), PAGE_URL, ROOT, { 'assets/js/home.js': failing(1) });
+    runPageScripts(page(markup), ROOT, { 'assets/js/home.js': failing(1) });
     await vi.waitFor(() => expect(start).toHaveBeenCalledTimes(1));
     expect(told).toEqual([]);
 
     calls = 0;
     const table = { 'assets/js/home.js': failing(2) };
-    runPageScripts(page(markup), PAGE_URL, ROOT, table);
+    runPageScripts(page(markup), ROOT, table);
     await vi.waitFor(() => expect(told).toHaveLength(1));
     expect(told[0]).toMatchObject({ kind: 'module', path: 'assets/js/home.js' });
     expect(start).toHaveBeenCalledTimes(1);
-    runPageScripts(page(markup), PAGE_URL, ROOT, table);
+    runPageScripts(page(markup), ROOT, table);
     await vi.waitFor(() => expect(start).toHaveBeenCalledTimes(2));
     expect(calls).toBe(3);
   });

@@ -1,23 +1,18 @@
 import { debugLog } from '../util/debugLog';
 import { loadRetried } from './loadFailure';
 import type { PageModuleTable } from './pageModules';
-import { packagePath } from './screen';
+import { packagePath, type ShownPage } from './screen';
 
 /**
  * Runs the script references of a page that has just been initialised: all loads start in page
  * order, and each module starts as soon as its own load completes. References without a source
  * path, or naming no module of the app, are passed over.
  */
-export function runPageScripts(
-  pageEl: HTMLElement,
-  pageUrl: string,
-  packageRoot: string,
-  table: PageModuleTable,
-): void {
-  for (const script of Array.from(pageEl.querySelectorAll('script'))) {
+export function runPageScripts(page: ShownPage, packageRoot: string, table: PageModuleTable): void {
+  for (const script of Array.from(page.el.querySelectorAll('script'))) {
     const src = script.getAttribute('src');
     if (!src || src.trim() === '') continue;
-    const path = packagePath(src, pageUrl, packageRoot);
+    const path = packagePath(src, page.url, packageRoot);
     const load = path !== undefined && Object.hasOwn(table, path) ? table[path] : undefined;
     if (path === undefined || !load) {
       debugLog('error resolving url : ', src);
@@ -26,7 +21,7 @@ export function runPageScripts(
     loadRetried('module', path, load).then(
       (start) => {
         try {
-          start();
+          start(page);
         } catch (error) {
           debugLog('error starting page module : ', error);
         }

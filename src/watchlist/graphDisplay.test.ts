@@ -1,5 +1,6 @@
 import { Chart } from 'chart.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useFakeCanvases } from '../testing/canvas';
 import { dummydataSet, type CommodityRecord } from './dummydataSet';
 import { graphDisplay, type PriceChart } from './graphDisplay';
 
@@ -33,23 +34,6 @@ const SETS = [
   ],
 ];
 
-/**
- * The emulated DOM has no 2D context: this one takes every drawing call and does nothing, so the
- * real chart runs its layout and keeps what it was given.
- */
-function fakeContext(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
-  // No `length`: the chart would take the context for a list of canvases.
-  const state: Record<string | symbol, unknown> = { canvas, length: undefined };
-  const noop = () => ({ width: 0, addColorStop: () => undefined });
-  return new Proxy(state, {
-    get: (target, key) => (key in target ? target[key] : noop),
-    set: (target, key, value) => {
-      target[key] = value;
-      return true;
-    },
-  }) as unknown as CanvasRenderingContext2D;
-}
-
 /** Option paths as the chart resolves them, with the values both kinds of chart must show. */
 const OPTIONS: [string, unknown][] = [
   ['responsive', true],
@@ -77,8 +61,6 @@ function at(root: unknown, path: string): unknown {
     .reduce<unknown>((node, key) => (node as Record<string, unknown> | undefined)?.[key], root);
 }
 
-const contexts = new WeakMap<HTMLCanvasElement, CanvasRenderingContext2D>();
-
 function surface(): CanvasRenderingContext2D {
   const canvas = document.createElement('canvas');
   canvas.width = 300;
@@ -87,23 +69,7 @@ function surface(): CanvasRenderingContext2D {
   return canvas.getContext('2d')!;
 }
 
-beforeEach(() => {
-  // A responsive chart watches its container's size, which the emulated DOM never changes.
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    },
-  );
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
-    this: HTMLCanvasElement,
-  ) {
-    if (!contexts.has(this)) contexts.set(this, fakeContext(this));
-    return contexts.get(this)!;
-  } as unknown as HTMLCanvasElement['getContext']);
-});
+beforeEach(() => useFakeCanvases());
 
 afterEach(() => {
   for (const chart of Object.values(Chart.instances)) chart.destroy();

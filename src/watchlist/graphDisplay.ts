@@ -167,3 +167,13 @@ export function graphDisplay(): GraphDisplayOperations {
     },
   };
 }
+
+/**
+ * Destroys the charts drawn on canvases inside the element, so that a canvas replaced or
+ * dropped leaves no chart behind watching its size.
+ */
+export function destroyCharts(within: ParentNode): void {
+  for (const canvas of Array.from(within.querySelectorAll('canvas'))) {
+    Chart.getChart(canvas)?.destroy();
+  }
+}

@@ -1,0 +1,80 @@
+import { pageGlobals } from '../pageGlobals';
+import type { ActionGuard } from '../ui/busy';
+import { comFunction } from '../ui/comFunction';
+import { LOADING_POPUP, type ShownPage } from '../ui/screen';
+import { textOf } from '../util/text';
+import { dummydataSet } from './dummydataSet';
+import type { WatchListServices } from './services';
+
+const CATEGORY_TEMPLATES = 'componentTemplate/categoryListTemplate';
+const CATEGORY_TEMPLATE = 'categoryTemplate';
+const CATEGORY_ITEM = 'catPageListItem';
+const ITEM_ID_PREFIX = 'cat_';
+const LIST_HOLDER = 'catBlockLoad';
+const MAIN_SCREEN = 'mainScreen';
+
+export interface CategoriesOperations {
+  init(page: ShownPage): void;
+}
+
+/** The element with the id inside the page: a page on its way out may hold the same ids. */
+function inside(page: ShownPage, id: string): HTMLElement | undefined {
+  return Array.from(page.el.querySelectorAll<HTMLElement>('[id]')).find((el) => el.id === id);
+}
+
+/** The categories screen: the data set's categories, each opening the main screen at itself. */
+export function categories(services: WatchListServices): CategoriesOperations {
+  const com = comFunction();
+  const screen = () => services.screen();
+  const showError = (error: unknown) => services.alert(textOf(error));
+  let opening: ActionGuard | undefined;
+
+  function onCatItemClick(this: HTMLElement): void {
+    const index = Number(this.id.slice(ITEM_ID_PREFIX.length));
+    // A burst of taps opens one main screen.
+    opening?.run((done) => {
+      pageGlobals.slideToCategory = index;
+      screen().openPopup(LOADING_POPUP);
+      const arrived = (shown: ShownPage | undefined) => {
+        // The main screen closes the popup and takes the choice; without it nothing would.
+        if (!shown) {
+          pageGlobals.slideToCategory = undefined;
+          screen().closePopup(LOADING_POPUP);
+        }
+        done();
+      };
+      screen()
+        .openPage(MAIN_SCREEN, pageGlobals.labelDataSource?.mainScreen())
+        .then(arrived, () => arrived(undefined));
+    });
+  }
+
+  function showList(page: ShownPage, rendered: string): void {
+    const holder = inside(page, LIST_HOLDER);
+    if (!holder) return;
+    holder.innerHTML = rendered;
+    const ids = Array.from(holder.getElementsByClassName(CATEGORY_ITEM), (item) => item.id);
+    opening = services.guard(ids);
+    services.wiring.wire(
+      ids.map((id) => ({ id, handler: onCatItemClick })),
+      page,
+    );
+  }
+
+  return {
+    init(page) {
+      try {
+        const data = dummydataSet().getCategories();
+        com.getToRenderFromTemplate(CATEGORY_TEMPLATES, CATEGORY_TEMPLATE, data, (rendered) => {
+          try {
+            showList(page, rendered);
+          } catch (error) {
+            showError(error);
+          }
+        });
+      } catch (error) {
+        showError(error);
+      }
+    },
+  };
+}

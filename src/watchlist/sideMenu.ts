@@ -1,0 +1,103 @@
+import { pageGlobals } from '../pageGlobals';
+import { VO } from '../service/VO';
+import { DAO, type JsonValue } from '../storage/DAO';
+import { BO } from '../ui/BO';
+import { comFunction } from '../ui/comFunction';
+import { formatDateTime } from '../util/dates';
+import type { WatchListServices } from './services';
+
+/** The menu's last-login line and its entries wait until the panel's new content is surely in. */
+export const MENU_WIRE_DELAY_MS = 600;
+const MENU_PAGE = 'menu';
+const MENU_HOLDER = 'menuLoad';
+const PROFILE_PAGE = 'myProfile/myProfile';
+const LOGOUT_ENTRY = 'logout';
+const PROFILE_ENTRY = 'myProfile';
+const LAST_LOGIN = 'lastLoginTime';
+
+export interface SideMenuOperations {
+  /**
+   * Refreshes the side menu after every page transition from now on, and at once when no page is
+   * on its way in; once per document.
+   */
+  loadSideMenu(): void;
+  /** Shows the time of the menu's previous rendering and keeps the present one for the next. */
+  setLastLoginTime(): void;
+  addMenuListeners(): void;
+  loadMyProfile(): void;
+  logout(): void;
+}
+
+// The panel belongs to the home document, however many main screens it shows.
+let refreshSubscribed = false;
+
+const isRecord = (value: JsonValue): value is { [member: string]: JsonValue } =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The side menu of the home document: refreshed in the current language after each page change. */
+export function sideMenu(services: WatchListServices): SideMenuOperations {
+  const bo = BO();
+  const com = comFunction();
+  const dao = DAO();
+  const keys = VO().dbObjectNames;
+  const screen = () => services.screen();
+
+  function refreshMenu(): void {
+    // Completes only once the menu is in the panel: a failed load leaves the panel as it was.
+    com.loadPage(MENU_HOLDER, MENU_PAGE, () => {
+      bo.renderTemplate(MENU_HOLDER, MENU_HOLDER, pageGlobals.labelDataSource?.mainScreen() ?? {});
+      setTimeout(() => {
+        operations.setLastLoginTime();
+        operations.addMenuListeners();
+      }, MENU_WIRE_DELAY_MS);
+    });
+  }
+
+  function setLastLoginTime(): void {
+    const current = ` ${formatDateTime(Date.now(), 'datetime')}`;
+    dao.getData(keys.lastLoginTime, (stored) => {
+      const shown = stored === undefined || stored.trim() === '' ? current : stored;
+      const line = document.getElementById(LAST_LOGIN);
+      if (line) line.textContent = shown;
+      dao.saveData(keys.lastLoginTime, current);
+    });
+  }
+
+  function loadMyProfile(): void {
+    dao.getJsonObject(keys.userObject, (record) => {
+      void screen().openPage(PROFILE_PAGE, isRecord(record) ? record : {});
+    });
+  }
+
+  // One handler each, so that wiring the same entry again after a refresh keeps it one.
+  const onProfile = () => {
+    screen().closePanel();
+    operations.loadMyProfile();
+  };
+  const onLogout = () => {
+    screen().closePanel();
+    operations.logout();
+  };
+
+  const operations: SideMenuOperations = {
+    loadSideMenu() {
+      if (refreshSubscribed) return;
+      refreshSubscribed = true;
+      screen().onPageTransitionEnd(refreshMenu);
+      // The first screen may have come in before its module subscribed: no transition end would
+      // fill the panel until the user moves on.
+      if (!screen().changing) refreshMenu();
+    },
+    setLastLoginTime,
+    addMenuListeners() {
+      bo.addEventListeners(PROFILE_ENTRY, 'click', onProfile);
+      bo.addEventListeners(LOGOUT_ENTRY, 'click', onLogout);
+    },
+    loadMyProfile,
+    logout() {
+      // Nothing stored goes: the language and the last login are there at the next start.
+      services.toIndexDocument();
+    },
+  };
+  return operations;
+}

@@ -1,0 +1,240 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { alertDialog, currentPage, currentPageName, dismissAlert, useApp } from './support';
+
+const app = useApp();
+
+/** The Metal export, byte for byte. */
+const METAL_CSV = [
+  'name,lastFiveDays,currentPrice,highestPrice,lowestPrice,priceClimb',
+  '"Gold","{""Mon"":65,""Tues"":59,""Wed"":80,""Thurs"":81,""Fri"":56,""Sat"":55,""Sun"":40}","$82","$85","$80",true',
+  '"Silver","{""Mon"":22,""Tues"":45,""Wed"":28,""Thurs"":17,""Fri"":77,""Sat"":89,""Sun"":19}","$32","$38","$30",false',
+  '"Platinum","{""Mon"":52,""Tues"":59,""Wed"":56,""Thurs"":56,""Fri"":57,""Sat"":50,""Sun"":48}","$10","$12","$8",true',
+].join('\r\n');
+
+async function waitForPage(page: Page, name: string): Promise<void> {
+  await expect.poll(() => currentPageName(page), { timeout: 6000 }).toBe(name);
+}
+
+/** The ids of the price lists now shown. */
+function visibleLists(page: Page): Promise<string[]> {
+  return currentPage(page)
+    .locator('.catSlide:not(.hiddenDiv)')
+    .evaluateAll((lists) => lists.map((list) => list.id));
+}
+
+/** Whether anything has been drawn on the canvas. */
+function drawn(page: Page, canvasId: string): Promise<boolean> {
+  return currentPage(page)
+    .locator(`canvas[id="${canvasId}"]`)
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+      return pixels.data.some((value, index) => index % 4 === 3 && value > 0);
+    });
+}
+
+/** The main screen of the home document, with its charts and lists in place. */
+async function mainScreen(page: Page): Promise<void> {
+  await page.goto(app.url('app/homeScreen.html'));
+  await waitForPage(page, 'homeScreen');
+  await expect.poll(() => visibleLists(page), { timeout: 4000 }).toEqual(['00']);
+}
+
+/** The export files in the folder of the browser's file storage, with their bytes as text. */
+function exports(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('Tallisk').catch(() => undefined);
+    const files: Record<string, string> = {};
+    if (!folder) return files;
+    for await (const [name, handle] of (
+      folder as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }
+    ).entries()) {
+      const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+      files[name] = Array.from(bytes, (byte) => String.fromCharCode(byte)).join('');
+    }
+    return files;
+  });
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await currentPage(page).getByRole('link', { name: 'Menu' }).click();
+  await page.locator('#menuLoad.panel-in').waitFor();
+}
+
+describe('the main screen', () => {
+  it('shows three chart slides with Metal drawn and only its list, and slides between them', async () => {
+    const { page } = app;
+    await mainScreen(page);
+    const screen = currentPage(page);
+    expect(await screen.locator('.swiper-slide .graphCanvas').count()).toBe(3);
+    expect(await drawn(page, 'Metal')).toBe(true);
+    expect(await screen.locator('canvas#Metal').getAttribute('aria-label')).toBe(
+      'Metal prices, Mon to Sun',
+    );
+
+    // Nothing before the first slide.
+    await screen.getByRole('button', { name: 'Previous category' }).click();
+    await page.waitForTimeout(600);
+    expect(await visibleLists(page)).toEqual(['00']);
+
+    const next = screen.getByRole('button', { name: 'Next category' });
+    await next.click();
+    await expect.poll(() => visibleLists(page)).toEqual(['01']);
+    expect(
+      await screen.locator('[id="01"] .minstateItem').evaluateAll((i) => i.map((e) => e.id)),
+    ).toEqual(['Agriculture_Grains']);
+    await next.click();
+    await expect.poll(() => visibleLists(page)).toEqual(['02']);
+    // Nothing after the last.
+    await next.click();
+    await page.waitForTimeout(600);
+    expect(await visibleLists(page)).toEqual(['02']);
+  });
+
+  it('opens the detail screen of Gold, green and rising, with a one-line chart, and goes back', async () => {
+    const { page } = app;
+    await mainScreen(page);
+    await currentPage(page).locator('#Metal_Gold').click();
+    await waitForPage(page, 'watchListItem');
+    const details = currentPage(page);
+    expect(await details.locator('.navbar .title').textContent()).toBe('Gold');
+    const current = details.locator('.price-row-current');
+    expect(await current.locator('dd').textContent()).toContain('$82');
+    expect(await current.evaluate((row) => row.classList.contains('rising'))).toBe(true);
+    expect(await current.locator('dd').evaluate((dd) => getComputedStyle(dd).color)).toBe(
+      'rgb(27, 127, 59)',
+    );
+    expect(await details.locator('.price-row-highest dd').textContent()).toContain('$85');
+    expect(await details.locator('.price-row-lowest dd').textContent()).toContain('$80');
+    await expect.poll(() => drawn(page, 'watchListItem'), { timeout: 3000 }).toBe(true);
+    expect(await details.locator('canvas#watchListItem').getAttribute('aria-label')).toBe(
+      'Gold prices, Mon to Sun',
+    );
+
+    await details.getByRole('link', { name: 'Back' }).click();
+    await waitForPage(page, 'homeScreen');
+    expect(await currentPage(page).locator('.navbar .title').textContent()).toBe('Watch list');
+    await expect.poll(() => visibleLists(page), { timeout: 4000 }).toEqual(['00']);
+  });
+
+  it('exports Metal as exactly its CSV bytes, and a second export appends to the same file', async () => {
+    const { page } = app;
+    await mainScreen(page);
+    const exportButton = currentPage(page).getByRole('button', { name: 'Export to Excel' });
+    await exportButton.click();
+    await expect
+      .poll(() => alertDialog(page).locator('.dialog-text').textContent())
+      .toBe('Exported Excel saved to device successfully..');
+    const first = await exports(page);
+    expect(Object.values(first)).toEqual([METAL_CSV]);
+    const [name] = Object.keys(first);
+    expect(name).toMatch(/^tallisk \d{4}-\d{2}-\d{2} \d{2}-\d{2}\.csv$/);
+    expect(METAL_CSV.length).toBe(417);
+    await dismissAlert(page);
+
+    await exportButton.click();
+    await alertDialog(page).waitFor();
+    const second = await exports(page);
+    // In the same minute, the same file: a line end keeps the two texts apart.
+    if (Object.keys(second).length === 1) {
+      expect(second[name]).toBe(`${METAL_CSV}\r\n${METAL_CSV}`);
+    } else {
+      expect(Object.values(second).sort()).toEqual([METAL_CSV, METAL_CSV]);
+    }
+  });
+});
+
+describe('the side menu and its screens', () => {
+  it('opens Energy from the categories screen, the loading popup closing by itself', async () => {
+    const { page } = app;
+    await mainScreen(page);
+    await openMenu(page);
+    await page.locator('#menuLoad').getByRole('link', { name: 'Categories' }).click();
+    await waitForPage(page, 'categories');
+    await currentPage(page).locator('#cat_2').click();
+    await waitForPage(page, 'homeScreen');
+    await expect.poll(() => visibleLists(page), { timeout: 4000 }).toEqual(['02']);
+    await expect.poll(() => page.locator('.popup-loading.modal-in').count()).toBe(0);
+  });
+
+  it('shows the last login, changes the language to French, and logs out keeping what is stored', async () => {
+    const { page } = app;
+    await mainScreen(page);
+    await openMenu(page);
+    await expect
+      .poll(() => page.locator('#lastLoginTime').textContent())
+      .toMatch(/^ \d{4}\/\d{1,2}\/\d{1,2} \d{1,2}:\d{1,2}$/);
+    await page.keyboard.press('Escape');
+    await page.locator('#menuLoad.panel-in').waitFor({ state: 'detached' });
+
+    await currentPage(page).getByRole('link', { name: 'Language' }).click();
+    await waitForPage(page, 'defaultLanguage');
+    await page.waitForTimeout(700);
+    await currentPage(page).locator('#defaultLang').selectOption('French');
+    await waitForPage(page, 'homeScreen');
+    expect(await currentPage(page).locator('.navbar .title').textContent()).toBe(
+      'Liste de surveillance',
+    );
+    await page.waitForTimeout(700);
+    await openMenu(page);
+    const logout = page.locator('#menuLoad').getByRole('button', { name: 'Connectez - Out' });
+    await logout.click();
+    await page.waitForURL((url) => !url.pathname.includes('homeScreen'), { timeout: 6000 });
+    await waitForPage(page, 'login');
+    const stored = await page.evaluate(() => Object.keys(localStorage).sort());
+    expect(stored).toEqual(expect.arrayContaining(['defaultLanguage', 'lastLoginTime']));
+  });
+});
+
+describe('keyboard and screen reader', () => {
+  async function findings(page: Page): Promise<string[]> {
+    const results = await new AxeBuilder({ page }).analyze();
+    return results.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map(
+        (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' ')}`,
+      );
+  }
+
+  it('finds nothing serious on any screen of the watch list', async () => {
+    const { page } = app;
+    const found: Record<string, string[]> = {};
+    await mainScreen(page);
+    found.main = await findings(page);
+    await currentPage(page).locator('#Metal_Gold').click();
+    await waitForPage(page, 'watchListItem');
+    await page.waitForTimeout(700);
+    found.details = await findings(page);
+    for (const [entry, name] of [
+      ['Categories', 'categories'],
+      ['News Feeds', 'blog'],
+      ['Settings', 'settings'],
+    ] as const) {
+      await openMenu(page);
+      await page.waitForTimeout(700);
+      found.menu ??= await findings(page);
+      await page.locator('#menuLoad').getByRole('link', { name: entry }).click();
+      await waitForPage(page, name);
+      await page.waitForTimeout(700);
+      found[name] = await findings(page);
+    }
+    await openMenu(page);
+    await page.locator('#menuLoad').getByRole('link', { name: 'News Feeds' }).click();
+    await waitForPage(page, 'blog');
+    await currentPage(page).getByRole('link', { name: 'Read more' }).first().click();
+    await waitForPage(page, 'post');
+    await page.waitForTimeout(700);
+    found.post = await findings(page);
+    expect(found).toEqual({
+      main: [],
+      details: [],
+      menu: [],
+      categories: [],
+      blog: [],
+      settings: [],
+      post: [],
+    });
+  });
+});
