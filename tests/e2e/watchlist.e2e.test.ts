@@ -1,7 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { alertDialog, currentPage, currentPageName, dismissAlert, useApp } from './support';
+import {
+  alertDialog,
+  currentPage,
+  currentPageName,
+  dismissAlert,
+  pressBack,
+  useApp,
+} from './support';
 
 const app = useApp();
 
@@ -104,7 +111,7 @@ describe('the main screen', () => {
     expect(await current.locator('dd').textContent()).toContain('$82');
     expect(await current.evaluate((row) => row.classList.contains('rising'))).toBe(true);
     expect(await current.locator('dd').evaluate((dd) => getComputedStyle(dd).color)).toBe(
-      'rgb(27, 127, 59)',
+      'rgb(23, 105, 47)',
     );
     expect(await details.locator('.price-row-highest dd').textContent()).toContain('$85');
     expect(await details.locator('.price-row-lowest dd').textContent()).toContain('$80');
@@ -188,8 +195,77 @@ describe('the side menu and its screens', () => {
   });
 });
 
+describe('back under real hands', () => {
+  /** Presses back through the device panel six times, as fast as a hand can. */
+  async function backBurst(page: Page): Promise<void> {
+    await pressBack(page);
+    const back = page.getByRole('button', { name: 'Back', exact: true });
+    for (let press = 1; press < 6; press += 1) await back.click({ delay: 0 });
+  }
+
+  it.each([
+    [
+      'the detail screen',
+      'watchListItem',
+      (page: Page) => currentPage(page).locator('#Metal_Gold'),
+    ],
+    ['the categories screen', 'categories', null],
+  ])(
+    'a burst on %s shows the main screen once, working or asking to exit',
+    async (_screen, name, opener) => {
+      const { page } = app;
+      await mainScreen(page);
+      if (opener) await opener(page).click();
+      else {
+        await openMenu(page);
+        await page.locator('#menuLoad').getByRole('link', { name: 'Categories' }).click();
+      }
+      await waitForPage(page, name);
+      await page.waitForTimeout(700);
+      await backBurst(page);
+      await waitForPage(page, 'homeScreen');
+      await expect.poll(() => visibleLists(page), { timeout: 4000 }).toEqual(['00']);
+      expect(await page.locator('.view-main .page').count()).toBe(1);
+      // Presses that come once the main screen is in ask to exit, as back does there, and the app
+      // closes as it answers.
+      await page.waitForTimeout(300);
+      if ((await alertDialog(page).count()) > 0) {
+        expect(await alertDialog(page).locator('.dialog-text').textContent()).toBe(
+          'Are You sure you want to exit App?',
+        );
+        await expect
+          .poll(() => page.locator('body').textContent(), { timeout: 5000 })
+          .toBe('The app has been closed.');
+        return;
+      }
+      await currentPage(page).getByRole('button', { name: 'Next category' }).click();
+      await expect.poll(() => visibleLists(page)).toEqual(['01']);
+    },
+  );
+
+  it('back closes the side menu and does nothing more', async () => {
+    const { page } = app;
+    await mainScreen(page);
+    await openMenu(page);
+    await pressBack(page);
+    await page.locator('#menuLoad.panel-in').waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    expect(await currentPageName(page)).toBe('homeScreen');
+    expect(await alertDialog(page).count()).toBe(0);
+  });
+});
+
 describe('keyboard and screen reader', () => {
   async function findings(page: Page): Promise<string[]> {
+    // Checked once what zooms or fades in has come to rest: half-way, its text is fainter.
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+          .map((animation) => animation.finished.catch(() => undefined)),
+      ),
+    );
     const results = await new AxeBuilder({ page }).analyze();
     return results.violations
       .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
@@ -207,6 +283,8 @@ describe('keyboard and screen reader', () => {
     await waitForPage(page, 'watchListItem');
     await page.waitForTimeout(700);
     found.details = await findings(page);
+    await currentPage(page).getByRole('link', { name: 'Back' }).click();
+    await waitForPage(page, 'homeScreen');
     for (const [entry, name] of [
       ['Categories', 'categories'],
       ['News Feeds', 'blog'],
