@@ -134,7 +134,11 @@ function longestTask(trace) {
   const events = JSON.parse(trace.toString()).traceEvents;
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const tasks = events.filter(
-    (e) => e.ph === 'X' && e.name === 'RunTask' && e.pid === main?.pid && e.tid === main?.tid,
+    (e) =>
+      e.ph === 'X' &&
+      (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
+      e.pid === main?.pid &&
+      e.tid === main?.tid,
   );
   return Math.max(0, ...tasks.map((task) => task.dur / 1000));
 }
@@ -143,8 +147,8 @@ async function watchListFigures() {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await page.goto(origin + '/app/homeScreen.html');
-  await page.waitForSelector('.page-current .catSlide:not(.hiddenDiv)', { timeout: 10000 });
-  await page.waitForSelector('#menuLoad #watch', { state: 'attached', timeout: 10000 });
+  await page.locator('.page-current .catSlide:not(.hiddenDiv)').waitFor({ timeout: 10000 });
+  await page.locator('#menuLoad #watch').waitFor({ state: 'attached', timeout: 10000 });
   let displays = 1;
   const heap = {};
   while (displays < 100) {
@@ -152,7 +156,7 @@ async function watchListFigures() {
     displays += 1;
     if (displays === 10 || displays === 100) heap[displays] = await heapAfterGc(page);
   }
-  await browser.startTracing(page, { categories: ['devtools.timeline'] });
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel'] });
   await showMainScreenAgain(page);
   const trace = await browser.stopTracing();
   await context.close();
