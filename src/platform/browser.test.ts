@@ -342,3 +342,81 @@ describe("the device panel's exports", () => {
     expect(rows()).toEqual([]);
   });
 });
+
+describe("the browser adapter's permissions, position, push and HTTP", () => {
+  /** The window with the browser's Permissions and Geolocation APIs as given. */
+  function browserWith(navigator: Partial<Navigator>) {
+    const win = Object.create(window) as Window & typeof globalThis;
+    Object.defineProperty(win, 'navigator', { value: navigator });
+    return createBrowserAdapter(win).port;
+  }
+  const states = (state: PermissionState) => {
+    const query = vi.fn(() => Promise.resolve({ state } as PermissionStatus));
+    return { query, permissions: { query } as unknown as Permissions };
+  };
+  const LOCATION = [
+    'android.permission.ACCESS_COARSE_LOCATION',
+    'android.permission.ACCESS_FINE_LOCATION',
+  ];
+
+  it.each([
+    ['granted', [[true]], [[true]]],
+    ['prompt', [[false]], [[true]]],
+    ['denied', [[false]], [[false]]],
+  ] as const)(
+    'asks the Permissions API about position as "geolocation" (%s)',
+    async (state, checked, requested) => {
+      const { query, permissions } = states(state);
+      const port = browserWith({ permissions });
+      const check = vi.fn();
+      const request = vi.fn();
+      port.permissions.check(LOCATION, check, vi.fn());
+      port.permissions.request(LOCATION[1], request);
+      await vi.waitFor(() => expect(request).toHaveBeenCalled());
+      expect([check.mock.calls, request.mock.calls]).toEqual([checked, requested]);
+      expect(query.mock.calls).toEqual([[{ name: 'geolocation' }], [{ name: 'geolocation' }]]);
+    },
+  );
+
+  it('fails the check without the Permissions API', async () => {
+    const failed = vi.fn();
+    browserWith({}).permissions.check(LOCATION, vi.fn(), failed);
+    await Promise.resolve();
+    expect(failed).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads the position with high accuracy when asked, and has no push facility', () => {
+    const getCurrentPosition = vi.fn();
+    const port = browserWith({ geolocation: { getCurrentPosition } as unknown as Geolocation });
+    port.position.current(vi.fn(), vi.fn(), 5000, { highAccuracy: true });
+    port.position.current(vi.fn(), vi.fn(), 5000);
+    expect(getCurrentPosition.mock.calls.map((call) => call[2])).toEqual([
+      { timeout: 5000, enableHighAccuracy: true },
+      { timeout: 5000 },
+    ]);
+    expect(port.push).toBeUndefined();
+  });
+
+  it('sends HTTP with fetch, and aborts it at the time-out', async () => {
+    const seen: RequestInit[] = [];
+    const fetchFn = vi.fn((_url: string | URL | Request, init?: RequestInit) => {
+      seen.push(init ?? {});
+      return new Promise<Response>((_resolve, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('', 'AbortError'))),
+      );
+    });
+    const win = Object.create(window) as Window & typeof globalThis;
+    Object.defineProperty(win, 'fetch', { value: fetchFn });
+    const { http } = createBrowserAdapter(win).port;
+    const result = http.send(
+      'https://service.test/x/',
+      { method: 'POST', headers: { A: '1' }, body: 'a=1' },
+      9000,
+    );
+    await vi.advanceTimersByTimeAsync(8999);
+    expect(seen[0].signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await result).toEqual({ failure: 'timeout' });
+    expect(seen[0]).toMatchObject({ method: 'POST', headers: { A: '1' }, body: 'a=1' });
+  });
+});

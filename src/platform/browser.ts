@@ -1,4 +1,11 @@
-import type { DeepLink, DevicePort, ExecFailure, ExecSuccess } from './definitions';
+import {
+  LOCATION_PERMISSIONS,
+  type DeepLink,
+  type DevicePort,
+  type ExecFailure,
+  type ExecSuccess,
+  type Http,
+} from './definitions';
 import { originPrivateFileSystem, type OpfsStorage } from './fileStorage';
 import { sessionStore } from './store';
 
@@ -32,6 +39,46 @@ export const CLOSED_TEXT = 'The app has been closed.';
 /** A desktop browser has no native ready event: it is given shortly after load. */
 export const READY_DELAY_MS = 50;
 const DEVICE_ID_KEY = 'quorvex.browserDeviceId';
+
+/** The phone's location permissions are the browser's one position permission. */
+const LOCATION_PERMISSION_NAMES = new Set<string>(Object.values(LOCATION_PERMISSIONS));
+
+function browserPermissionName(permission: string): PermissionName {
+  return (LOCATION_PERMISSION_NAMES.has(permission) ? 'geolocation' : permission) as PermissionName;
+}
+
+/** Runs the handler after the delay, unless the answer is called first. */
+export type Delay = (ms: number, handler: () => void) => () => void;
+
+function timerDelay(scope: Pick<Window, 'setTimeout' | 'clearTimeout'>): Delay {
+  return (ms, handler) => {
+    const id = scope.setTimeout(handler, ms);
+    return () => scope.clearTimeout(id);
+  };
+}
+
+/** HTTP over `fetch`; the time-out covers the whole answer, body included. */
+export function fetchHttp(fetchFn: typeof fetch, delay: Delay = timerDelay(globalThis)): Http {
+  return {
+    async send(url, { method, headers, body }, timeoutMs) {
+      const controller = new AbortController();
+      let timedOut = false;
+      const cancel = delay(timeoutMs, () => {
+        timedOut = true;
+        controller.abort();
+      });
+      try {
+        const response = await fetchFn(url, { method, headers, body, signal: controller.signal });
+        const text = await response.text();
+        return { status: response.status, statusText: response.statusText, text };
+      } catch {
+        return { failure: timedOut ? 'timeout' : 'network' };
+      } finally {
+        cancel();
+      }
+    },
+  };
+}
 
 export interface BrowserAdapter {
   port: DevicePort;
@@ -117,7 +164,8 @@ export function createBrowserAdapter(win: Window & typeof globalThis = window): 
     },
     permissions: {
       request(permission, granted) {
-        const query = win.navigator.permissions?.query({ name: permission as PermissionName });
+        // The browser asks the user itself when the position is read; only a refusal counts.
+        const query = win.navigator.permissions?.query({ name: browserPermissionName(permission) });
         if (!query) {
           granted(true);
           return;
@@ -127,9 +175,21 @@ export function createBrowserAdapter(win: Window & typeof globalThis = window): 
           () => granted(true), // a permission the browser does not know needs no asking
         );
       },
+      check(wanted, answer, failed) {
+        const permissions = win.navigator.permissions;
+        if (!permissions) {
+          queueMicrotask(() => failed(new Error('permissions cannot be checked')));
+          return;
+        }
+        const names = [...new Set(wanted.map(browserPermissionName))];
+        Promise.all(names.map((name) => permissions.query({ name }))).then(
+          (states) => answer(states.every((status) => status.state === 'granted')),
+          failed,
+        );
+      },
     },
     position: {
-      current(found, failed, timeout) {
+      current(found, failed, timeout, options) {
         if (!win.navigator.geolocation) {
           failed(new Error('position is not available'));
           return;
@@ -138,10 +198,13 @@ export function createBrowserAdapter(win: Window & typeof globalThis = window): 
           (position) =>
             found({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
           failed,
-          { timeout },
+          options?.highAccuracy ? { timeout, enableHighAccuracy: true } : { timeout },
         );
       },
     },
+    // A desktop browser has no push facility of the phone's kind.
+    push: undefined,
+    http: fetchHttp((input, init) => win.fetch(input, init), timerDelay(win)),
     exec(success, failure, service, action, args) {
       const entry = plugins.get(service);
       if (!entry || !entry.installed) throw new Error(`Plugin ${service} is not installed`);

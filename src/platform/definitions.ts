@@ -29,10 +29,25 @@ export interface DeviceInfo {
   platform?: string;
 }
 
+/** The runtime permissions for the device's position, by the names the phone's plugin uses. */
+export const LOCATION_PERMISSIONS = {
+  coarse: 'android.permission.ACCESS_COARSE_LOCATION',
+  fine: 'android.permission.ACCESS_FINE_LOCATION',
+} as const;
+
 /** Runtime permissions. */
 export interface Permissions {
   /** Asks for the named permission; the handler learns whether it is granted. */
   request(permission: string, granted: (ok: boolean) => void): void;
+  /**
+   * Learns, without asking the user, whether every one of the permissions is granted. Exactly
+   * one handler runs; `failed` when the facility cannot tell.
+   */
+  check(
+    permissions: readonly string[],
+    answer: (granted: boolean) => void,
+    failed: (error: unknown) => void,
+  ): void;
 }
 
 /** A position fix. */
@@ -41,13 +56,23 @@ export interface PositionFix {
   longitude: number;
 }
 
+/** How a position is read. */
+export interface PositionOptions {
+  /** Ask for the most accurate fix the device can give (satellites), not the quickest. */
+  highAccuracy?: boolean;
+}
+
 /** The device's position. */
 export interface Position {
-  /** One attempt to read the position within the time-out (milliseconds). */
+  /**
+   * One attempt to read the position within the time-out (milliseconds; none when absent).
+   * Exactly one handler runs; where the device has no position facility, `failed`.
+   */
   current(
     found: (fix: PositionFix) => void,
     failed: (error: unknown) => void,
-    timeout: number,
+    timeout?: number,
+    options?: PositionOptions,
   ): void;
 }
 
@@ -59,13 +84,52 @@ export interface PushOptions {
   windows?: Record<string, never>;
 }
 
-/** Push registration: the registration identifier arrives through `registered`. */
+/**
+ * Push registration: the registration identifier arrives through `registered`, a failure of the
+ * facility through `failed`; notifications are not taken. Neither handler runs during the call.
+ */
 export interface Push {
   register(
     options: PushOptions,
     registered: (registrationId: string) => void,
     failed: (error: unknown) => void,
   ): void;
+}
+
+/** One HTTP request. */
+export interface HttpRequest {
+  /** "GET", "POST" and so on. */
+  method: string;
+  /** Request headers by name, sent as given. */
+  headers: Readonly<Record<string, string>>;
+  /** The body, sent as it is; absent for none. */
+  body?: string;
+}
+
+/** The server's answer, whatever its status. */
+export interface HttpAnswer {
+  status: number;
+  /** The reason phrase as the response carries it; empty where it carries none (HTTP/2). */
+  statusText: string;
+  /** The body, decoded as the response's character set says (UTF-8 when it says none). */
+  text: string;
+}
+
+/** A request that got no answer: none within the time-out, or no connection (refused, blocked, unreachable). */
+export interface HttpFailure {
+  failure: 'timeout' | 'network';
+}
+
+export type HttpResult = HttpAnswer | HttpFailure;
+
+/** HTTP to the service. */
+export interface Http {
+  /**
+   * Sends the request and settles with the whole answer, or with the failure when no whole
+   * answer arrived within `timeoutMs` (counted to the end of the body). Never rejects, never
+   * settles during the call.
+   */
+  send(url: string, request: HttpRequest, timeoutMs: number): Promise<HttpResult>;
 }
 
 /** The folder under the root of the file storage that the app's exports go to. */
@@ -150,6 +214,13 @@ export interface DevicePort {
   readonly permissions: Permissions;
   /** The device's position. */
   readonly position: Position;
+  /**
+   * The push facility, absent where the device has none. Read it at the moment of use: the
+   * phone's plugins may arrive only with the ready event.
+   */
+  readonly push?: Push;
+  /** HTTP to the service. */
+  readonly http: Http;
   /**
    * Sends one message to a native plugin. The answer never comes during the call: later, the
    * plugin answers through exactly one of the handlers. Raises only when the message cannot be

@@ -440,3 +440,168 @@ describe("the phone-shell adapter's file storage", () => {
     expect(failed).toHaveBeenCalledWith(error);
   });
 });
+
+describe("the phone-shell adapter's permissions, push and HTTP", () => {
+  const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
+  const FINE = 'android.permission.ACCESS_FINE_LOCATION';
+
+  it.each([
+    ['both granted', [COARSE, FINE], [COARSE, FINE], [[true]]],
+    ['the first refused, the second not asked', [], [COARSE], [[false]]],
+    ['the second refused', [COARSE], [COARSE, FINE], [[false]]],
+  ])('checks each permission in turn: %s', async (_case, granted, asked, answers) => {
+    const checked: string[] = [];
+    const checkPermission = (
+      permission: string,
+      ok: (status: { hasPermission: boolean }) => void,
+    ) => {
+      checked.push(permission);
+      ok({ hasPermission: granted.includes(permission) });
+    };
+    const { globals } = shell({
+      cordova: bridge({
+        plugins: { permissions: { requestPermission: vi.fn(), checkPermission } },
+      }),
+    });
+    const answer = vi.fn();
+    createPhoneAdapter(globals).permissions.check([COARSE, FINE], answer, vi.fn());
+    await Promise.resolve();
+    expect([checked, answer.mock.calls]).toEqual([asked, answers]);
+  });
+
+  it('fails the check when the plugin fails or cannot check, and grants without the plugin', async () => {
+    const failing = shell({
+      cordova: bridge({
+        plugins: {
+          permissions: {
+            requestPermission: vi.fn(),
+            checkPermission: (_p, _ok, error) => error('denied by policy'),
+          },
+        },
+      }),
+    }).globals;
+    const outdated = shell({
+      cordova: bridge({ plugins: { permissions: { requestPermission: vi.fn() } } }),
+    }).globals;
+    const results = await Promise.all(
+      [failing, outdated, shell().globals].map(
+        (globals) =>
+          new Promise((resolve) =>
+            createPhoneAdapter(globals).permissions.check(
+              [COARSE],
+              (granted) => resolve(granted),
+              (error) => resolve(error instanceof Error ? 'failed' : error),
+            ),
+          ),
+      ),
+    );
+    expect(results).toEqual(['denied by policy', 'failed', true]);
+  });
+
+  it('reads the position with high accuracy when asked', () => {
+    const getCurrentPosition = vi.fn();
+    const { globals } = shell({ navigator: { geolocation: { getCurrentPosition } } });
+    createPhoneAdapter(globals).position.current(vi.fn(), vi.fn(), undefined, {
+      highAccuracy: true,
+    });
+    expect(getCurrentPosition.mock.calls[0][2]).toEqual({
+      timeout: undefined,
+      enableHighAccuracy: true,
+    });
+  });
+
+  it('gives the device identifier only when the device plugin has one', () => {
+    const { globals } = shell({ device: { uuid: null, platform: 'browser' } });
+    expect(createPhoneAdapter(globals).deviceInfo().uuid).toBeUndefined();
+  });
+
+  it('registers with the push plugin once it is there, handing on the identifier or the error', async () => {
+    const events = new Map<string, (data: unknown) => void>();
+    const init = vi.fn(() => ({
+      on: (event: string, handler: (data: unknown) => void) => void events.set(event, handler),
+    }));
+    const { globals } = shell();
+    const port = createPhoneAdapter(globals);
+    expect(port.push).toBeUndefined();
+    globals.PushNotification = { init };
+    const registered = vi.fn();
+    const failed = vi.fn();
+    const options = { android: { senderID: '123456789012' }, windows: {} };
+    port.push?.register(options, registered, failed);
+    expect(init).toHaveBeenCalledWith(options);
+    events.get('registration')?.({ registrationId: 'reg-1' });
+    events.get('registration')?.({});
+    events.get('error')?.(new Error('SERVICE_NOT_AVAILABLE'));
+    expect(registered.mock.calls).toEqual([['reg-1']]);
+    expect(failed.mock.calls.map(([error]) => (error as Error).message)).toEqual([
+      'the registration carries no identifier',
+      'SERVICE_NOT_AVAILABLE',
+    ]);
+
+    globals.PushNotification = {
+      init: () => {
+        throw new Error('no sender');
+      },
+    };
+    const later = vi.fn();
+    port.push?.register(options, vi.fn(), later);
+    expect(later).not.toHaveBeenCalled();
+    await Promise.resolve();
+    expect(later).toHaveBeenCalledWith(new Error('no sender'));
+  });
+
+  it('sends HTTP requests with the method, headers, body and time-out, and tells how they ended', async () => {
+    const sent: unknown[][] = [];
+    let finish: (request: FakeRequest) => void = () => undefined;
+    class FakeRequest {
+      status = 0;
+      statusText = '';
+      responseText = '';
+      timeout = 0;
+      onload?: () => void;
+      onerror?: () => void;
+      ontimeout?: () => void;
+      onabort?: () => void;
+      open(method: string, url: string) {
+        sent.push(['open', method, url]);
+      }
+      setRequestHeader(name: string, value: string) {
+        sent.push(['header', name, value]);
+      }
+      send(body: unknown) {
+        sent.push(['send', body, this.timeout]);
+        finish(this);
+      }
+    }
+    const { globals } = shell({
+      XMLHttpRequest: FakeRequest as unknown as typeof XMLHttpRequest,
+    });
+    const { http } = createPhoneAdapter(globals);
+    const send = (end: (request: FakeRequest) => void) => {
+      finish = end;
+      return http.send(
+        'https://service.test/handlePostRequest/',
+        { method: 'POST', headers: { 'X-One': '1' }, body: 'a=1' },
+        9000,
+      );
+    };
+    const results = [
+      await send((request) => {
+        Object.assign(request, { status: 503, statusText: 'Busy', responseText: 'later' });
+        request.onload?.();
+      }),
+      await send((request) => request.ontimeout?.()),
+      await send((request) => request.onerror?.()),
+    ];
+    expect(results).toEqual([
+      { status: 503, statusText: 'Busy', text: 'later' },
+      { failure: 'timeout' },
+      { failure: 'network' },
+    ]);
+    expect(sent.slice(0, 3)).toEqual([
+      ['open', 'POST', 'https://service.test/handlePostRequest/'],
+      ['header', 'X-One', '1'],
+      ['send', 'a=1', 9000],
+    ]);
+  });
+});

@@ -9,9 +9,14 @@ import type {
   FileFailure,
   FileSystem,
   Folder,
+  Http,
+  HttpResult,
   KeyValueStore,
   NativeDialogs,
+  Permissions,
   PositionFix,
+  Push,
+  PushOptions,
 } from './definitions';
 import { sessionStore } from './store';
 
@@ -48,6 +53,11 @@ export interface PhoneShellGlobals {
           success: (status: { hasPermission: boolean }) => void,
           error: () => void,
         ): void;
+        checkPermission?(
+          permission: string,
+          success: (status: { hasPermission: boolean }) => void,
+          error: (error?: unknown) => void,
+        ): void;
       };
     };
   };
@@ -57,7 +67,10 @@ export interface PhoneShellGlobals {
     geolocation?: Pick<Geolocation, 'getCurrentPosition'>;
   };
   universalLinks?: { subscribe(eventName: string, handler: (event: DeepLink) => void): void };
-  device?: { uuid?: string; platform?: string };
+  /** The device plugin; its `uuid` is null where the platform gives none. */
+  device?: { uuid?: string | null; platform?: string };
+  /** The push plugin. */
+  PushNotification?: { init(options: PushOptions): PluginPushHandle };
   localStorage: KeyValueStore;
   XMLHttpRequest: typeof XMLHttpRequest;
   /** The file plugin's entry points. */
@@ -73,6 +86,12 @@ export interface PhoneShellGlobals {
     success: (entry: PluginDirectoryEntry) => void,
     error: FileFailure,
   ) => void;
+}
+
+/** One initialisation of the push plugin, reporting through its events. */
+export interface PluginPushHandle {
+  /** "registration" carries `registrationId`; "error" the plugin's error; "notification" a message. */
+  on(event: string, handler: (data: unknown) => void): void;
 }
 
 /** A folder as the file plugin gives it. */
@@ -235,6 +254,99 @@ function answerLater(send: PhoneBridge['exec']): Exec {
   };
 }
 
+/** Runtime permissions over the permissions plugin, read when used. */
+function pluginPermissions(shell: PhoneShellGlobals): Permissions {
+  const plugin = () => shell.cordova?.plugins?.permissions;
+  return {
+    request(permission, granted) {
+      const permissions = plugin();
+      if (!permissions) {
+        granted(true); // platforms without runtime permissions grant at install time
+        return;
+      }
+      permissions.requestPermission(
+        permission,
+        (status) => granted(status.hasPermission === true),
+        () => granted(false),
+      );
+    },
+    check(wanted, answer, failed) {
+      const permissions = plugin();
+      if (!permissions) {
+        queueMicrotask(() => answer(true));
+        return;
+      }
+      const { checkPermission } = permissions;
+      if (!checkPermission) {
+        queueMicrotask(() => failed(new Error('the permissions plugin cannot check')));
+        return;
+      }
+      // The plugin checks one permission at a time.
+      const next = (index: number): void => {
+        if (index === wanted.length) {
+          answer(true);
+          return;
+        }
+        attempt(failed, () =>
+          checkPermission.call(
+            permissions,
+            wanted[index],
+            (status) => (status.hasPermission === true ? next(index + 1) : answer(false)),
+            failed,
+          ),
+        );
+      };
+      next(0);
+    },
+  };
+}
+
+/** Push registration over the push plugin, or none without it. */
+function pluginPush(shell: PhoneShellGlobals): Push | undefined {
+  const plugin = shell.PushNotification;
+  if (!plugin) return undefined;
+  return {
+    register(options, registered, failed) {
+      attempt(failed, () => {
+        const handle = plugin.init(options);
+        handle.on('registration', (data) => {
+          const id = (data as { registrationId?: unknown } | undefined)?.registrationId;
+          if (typeof id === 'string' && id !== '') registered(id);
+          else failed(new Error('the registration carries no identifier'));
+        });
+        handle.on('error', (error) => failed(error));
+        // Notifications are not taken.
+      });
+    },
+  };
+}
+
+/** HTTP over the web view's request object, whose time-out the web view keeps itself. */
+function requestHttp(shell: PhoneShellGlobals): Http {
+  return {
+    send(url, request, timeoutMs) {
+      return new Promise<HttpResult>((resolve) => {
+        const xhr = new shell.XMLHttpRequest();
+        xhr.timeout = timeoutMs;
+        xhr.onload = () =>
+          resolve({ status: xhr.status, statusText: xhr.statusText, text: xhr.responseText });
+        xhr.ontimeout = () => resolve({ failure: 'timeout' });
+        xhr.onerror = () => resolve({ failure: 'network' });
+        xhr.onabort = () => resolve({ failure: 'network' });
+        try {
+          xhr.open(request.method, url);
+          for (const [name, value] of Object.entries(request.headers)) {
+            xhr.setRequestHeader(name, value);
+          }
+          xhr.send(request.body ?? null);
+        } catch {
+          resolve({ failure: 'network' });
+        }
+      });
+    },
+  };
+}
+
 /** The device port over the phone shell's standard plugins. */
 export function createPhoneAdapter(shell: PhoneShellGlobals): DevicePort {
   const defined = new Set<string>();
@@ -265,24 +377,11 @@ export function createPhoneAdapter(shell: PhoneShellGlobals): DevicePort {
       links.subscribe(eventName, handler);
     },
     deviceInfo() {
-      return { uuid: shell.device?.uuid, platform: shell.device?.platform };
+      return { uuid: shell.device?.uuid ?? undefined, platform: shell.device?.platform };
     },
-    permissions: {
-      request(permission, granted) {
-        const plugin = shell.cordova?.plugins?.permissions;
-        if (!plugin) {
-          granted(true); // platforms without runtime permissions grant at install time
-          return;
-        }
-        plugin.requestPermission(
-          permission,
-          (status) => granted(status.hasPermission === true),
-          () => granted(false),
-        );
-      },
-    },
+    permissions: pluginPermissions(shell),
     position: {
-      current(found, failed, timeout) {
+      current(found, failed, timeout, options) {
         const geolocation = shell.navigator.geolocation;
         if (!geolocation) {
           failed(new Error('position is not available'));
@@ -297,10 +396,14 @@ export function createPhoneAdapter(shell: PhoneShellGlobals): DevicePort {
             found(fix);
           },
           failed,
-          { timeout },
+          options?.highAccuracy ? { timeout, enableHighAccuracy: true } : { timeout },
         );
       },
     },
+    get push() {
+      return pluginPush(shell);
+    },
+    http: requestHttp(shell),
     exec(...message) {
       const cordova = bridge();
       answerLater((...sent) => cordova.exec(...sent))(...message);

@@ -6,8 +6,13 @@ import type {
   FileFailure,
   FileSystem,
   Folder,
+  Http,
+  HttpRequest,
+  HttpResult,
   KeyValueStore,
   NativeDialogs,
+  Push,
+  PushOptions,
 } from '../platform';
 import { useDevicePort } from '../platform';
 import type { PageHook, Screen } from '../ui/screen';
@@ -138,6 +143,78 @@ export function memoryFileSystem(): MemoryFileSystem {
   };
 }
 
+/** A request the fake HTTP facility was given, with its form fields read back. */
+export interface SentRequest extends HttpRequest {
+  url: string;
+  timeoutMs: number;
+  /** The form-encoded body (or, for GET, the query) as name-value pairs, in order. */
+  fields: Array<[string, string]>;
+}
+
+export interface FakeHttp extends Http {
+  sent: SentRequest[];
+  /**
+   * How every later request is answered; the default is 200 with "{}". An answer given as
+   * `'hold'` keeps the request open until `release`.
+   */
+  respond(answer: HttpResult | 'hold' | ((request: SentRequest) => HttpResult | 'hold')): void;
+  /** Settles the held requests, in order, with the result. */
+  release(result: HttpResult): void;
+}
+
+/** An HTTP facility that records what it is sent and answers as the test says, later. */
+export function fakeHttp(): FakeHttp {
+  let responder: (request: SentRequest) => HttpResult | 'hold' = () => ({
+    status: 200,
+    statusText: 'OK',
+    text: '{}',
+  });
+  const held: Array<(result: HttpResult) => void> = [];
+  const sent: SentRequest[] = [];
+  return {
+    sent,
+    send(url, request, timeoutMs) {
+      const query = url.includes('?') ? url.slice(url.indexOf('?') + 1) : '';
+      const fields = [...new URLSearchParams(request.body ?? query)];
+      const record: SentRequest = { ...request, url, timeoutMs, fields };
+      sent.push(record);
+      const answer = responder(record);
+      if (answer === 'hold') return new Promise((resolve) => held.push(resolve));
+      return Promise.resolve(answer);
+    },
+    respond(answer) {
+      responder = typeof answer === 'function' ? answer : () => answer;
+    },
+    release(result) {
+      for (const settle of held.splice(0)) settle(result);
+    },
+  };
+}
+
+export interface FakePush extends Push {
+  /** The options of each registration, in order. */
+  registrations: PushOptions[];
+  /** Fires the registration event of the latest registration. */
+  registered(registrationId: string): void;
+  /** Fires the error event of the latest registration. */
+  failed(error: unknown): void;
+}
+
+/** A push facility whose events the test fires. */
+export function fakePush(): FakePush {
+  const registrations: PushOptions[] = [];
+  let latest: { registered: (id: string) => void; failed: (error: unknown) => void } | undefined;
+  return {
+    registrations,
+    register(options, registered, failed) {
+      registrations.push(options);
+      latest = { registered, failed };
+    },
+    registered: (registrationId) => latest?.registered(registrationId),
+    failed: (error) => latest?.failed(error),
+  };
+}
+
 export interface FakePort extends DevicePort {
   store: ReturnType<typeof memoryStore>;
   fileSystem: MemoryFileSystem;
@@ -149,10 +226,11 @@ export interface FakePort extends DevicePort {
   link(eventName: string, url: string): void;
   exitApp: ReturnType<typeof vi.fn<() => void>>;
   exec: ReturnType<typeof vi.fn<DevicePort['exec']>>;
+  http: FakeHttp;
 }
 
-/** A device port whose events the test fires; dialogs present only when given. */
-export function fakePort(options: { dialogs?: NativeDialogs } = {}): FakePort {
+/** A device port whose events the test fires; dialogs and push present only when given. */
+export function fakePort(options: { dialogs?: NativeDialogs; push?: Push } = {}): FakePort {
   const readyHandlers: Array<() => void> = [];
   const links = new Map<string, Array<(link: { url: string }) => void>>();
   let isReady = false;
@@ -175,8 +253,13 @@ export function fakePort(options: { dialogs?: NativeDialogs } = {}): FakePort {
       links.set(eventName, [...(links.get(eventName) ?? []), handler]);
     },
     deviceInfo: () => ({ uuid: 'test-device' }),
-    permissions: { request: (_permission, granted) => granted(true) },
+    permissions: {
+      request: (_permission, granted) => granted(true),
+      check: (_permissions, answer) => answer(true),
+    },
     position: { current: (_found, failed) => failed(new Error('no position')) },
+    push: options.push,
+    http: fakeHttp(),
     exec: vi.fn<DevicePort['exec']>(),
     pluginModule: (_id, factory) =>
       factory((success, failure, service, action, args) =>

@@ -1,0 +1,87 @@
+import settings from 'virtual:settings/service';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useDevicePort } from '../platform';
+import { fakePort } from '../testing/fakes';
+import { POSITION_DELAY_MS } from './device';
+import { VO } from './VO';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('VO', () => {
+  it('sends every request to the service URL of the settings', () => {
+    expect(VO().appUrl.baseUrl).toBe(settings.serviceBaseUrl);
+    expect(VO().appKey).toBe(settings.appKey);
+  });
+
+  it.each([
+    ['login', 'login'],
+    ['register', 'register'],
+    ['termsAndConditions', 'agreementTerms'],
+    ['validateImei', 'validateImei'],
+    ['saveDeviceInfo', 'saveDeviceInfo'],
+    ['transDateSearch', 'account/accountTransactionHistory'],
+    ['externalBeneficiaries', ' beneficiary/getExternalBeneficiaryDetails'],
+    ['generateToken', 'utility/generateToken '],
+    ['payPublicBeneficiary', 'billpayment/payMerchants'],
+  ] as const)('keeps the operation key of %s as "%s"', (entry, key) => {
+    expect(VO().appUrl[entry]).toBe(key);
+  });
+
+  it('holds the operation table in its order, with the URL first', () => {
+    const entries = Object.keys(VO().appUrl);
+    expect(entries).toHaveLength(30);
+    expect(entries.slice(0, 6)).toEqual([
+      'baseUrl',
+      'login',
+      'register',
+      'termsAndConditions',
+      'validateImei',
+      'saveDeviceInfo',
+    ]);
+    expect(entries.at(-1)).toBe('payAirline');
+  });
+
+  it('numbers the screens with three digits up to the fourteenth and four from the fifteenth', () => {
+    const codes = Object.values(VO().screenId);
+    expect(codes).toHaveLength(25);
+    expect(codes).toEqual(
+      codes.map((_, i) => (i < 14 ? `SCN${String(i + 1).padStart(3, '0')}` : `SCN00${i + 1}`)),
+    );
+    expect(VO().screenId.accountToCardTransferScreen).toBe('SCN014');
+    expect(VO().screenId.DashboardScreen).toBe('SCN0015');
+  });
+
+  it('makes the three standard fields in order, ignoring a second argument', () => {
+    fakePort();
+    const expected = [
+      { name: 'keyParam', value: 'validateImei' },
+      { name: 'appKey', value: settings.appKey },
+      { name: 'mobileIMEI', value: 'test-device' },
+    ];
+    expect(VO().validParam('validateImei')).toEqual(expected);
+    expect(VO().validParam('validateImei', { sessionID: 'x' })).toEqual(expected);
+  });
+
+  it('sends "xxxxxx" as the device identifier where the device gives none', () => {
+    useDevicePort({ ...fakePort(), deviceInfo: () => ({}) });
+    expect(VO().validParam('login')[2]).toEqual({ name: 'mobileIMEI', value: 'xxxxxx' });
+  });
+
+  it('schedules a position attempt 7000 ms after each construction', () => {
+    const current = vi.fn();
+    useDevicePort({ ...fakePort(), position: { current } });
+    VO();
+    vi.advanceTimersByTime(1000);
+    VO();
+    vi.advanceTimersByTime(POSITION_DELAY_MS - 1001);
+    expect(current).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(current).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1000);
+    expect(current).toHaveBeenCalledTimes(2);
+  });
+});
