@@ -45,7 +45,12 @@ export default defineConfig({
   },
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.ts', 'plugins/**/*.test.ts', 'build/**/*.test.ts'],
+    include: [
+      'src/**/*.test.ts',
+      'plugins/**/*.test.ts',
+      'build/**/*.test.ts',
+      'server/**/*.test.ts',
+    ],
     restoreMocks: true,
   },
 });

@@ -31,6 +31,7 @@ if (!findChromium()) {
 }
 
 run('type check', 'npx', ['tsc', '--noEmit']);
+run('type check of the service', 'npx', ['tsc', '--noEmit', '-p', 'server']);
 run('lint and format', 'npm', ['run', 'lint', '--silent']);
 run('unit tests', 'npx', ['vitest', 'run']);
 run('end-to-end tests', 'npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts']);

@@ -1,3 +1,4 @@
+import service from 'virtual:settings/service';
 import { createBrowserAdapter, type BrowserHooks } from './browser';
 import type { DevicePort } from './definitions';
 import { mountDevicePanel, type DevicePanel } from './devicePanel';
@@ -8,5 +9,17 @@ export function startBrowser(win: Window & typeof globalThis): {
   browser: { hooks: BrowserHooks; panel: DevicePanel };
 } {
   const { port, hooks } = createBrowserAdapter(win);
-  return { port, browser: { hooks, panel: mountDevicePanel(win.document, hooks) } };
+  const panel = mountDevicePanel(win.document, hooks, {
+    serviceOutboxUrl: serviceOutboxUrl(service.serviceBaseUrl),
+  });
+  return { port, browser: { hooks, panel } };
+}
+
+/**
+ * The reference service's outbox page, beside its endpoint. Only that service has one, and the
+ * settings allow plain HTTP only on this machine, so a service over HTTPS gets no link.
+ */
+export function serviceOutboxUrl(serviceBaseUrl: string): string | undefined {
+  const url = new URL('../outbox/', serviceBaseUrl);
+  return url.protocol === 'http:' ? url.href : undefined;
 }

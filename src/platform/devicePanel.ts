@@ -19,6 +19,12 @@ export interface DevicePanel {
   ask(title: string, lines: string[], choices: PanelChoice[]): void;
 }
 
+/** What the panel links to besides the hardware stand-ins. */
+export interface DevicePanelOptions {
+  /** The development service's page of the mail it would have sent, such as one-time codes. */
+  serviceOutboxUrl?: string;
+}
+
 /** The panel's own buttons; the screen framework's touch ripple is for the app's. */
 const PANEL_BUTTON = 'device-panel-button no-ripple';
 
@@ -98,6 +104,25 @@ function exportsGroup(doc: Document, hooks: BrowserHooks): { box: HTMLElement; r
   return { box, refresh };
 }
 
+/** The "Service" group: the development service's outbox, where its mail can be read. */
+function serviceGroup(doc: Document, outboxUrl: string): HTMLElement {
+  const box = group(doc, 'service', 'Service');
+  const link = element(doc, 'a', {
+    href: outboxUrl,
+    target: '_blank',
+    rel: 'noopener noreferrer',
+    textContent: 'Service outbox',
+  });
+  link.className = `${PANEL_BUTTON} device-panel-link`;
+  const row = element(doc, 'div', { className: 'device-panel-row' });
+  row.append(
+    link,
+    element(doc, 'span', { className: 'device-panel-hint', textContent: 'one-time codes' }),
+  );
+  box.append(row);
+  return box;
+}
+
 /**
  * A titled group of the panel's controls; the title names the group for assistive technology.
  */
@@ -117,7 +142,11 @@ function group(doc: Document, id: string, title: string): HTMLElement {
  * above it, so the panel never covers the app's controls; on a desktop window it sits beside
  * the phone frame.
  */
-export function mountDevicePanel(doc: Document, hooks: BrowserHooks): DevicePanel {
+export function mountDevicePanel(
+  doc: Document,
+  hooks: BrowserHooks,
+  options: DevicePanelOptions = {},
+): DevicePanel {
   doc.documentElement.classList.add('has-device-panel');
   const root = element(doc, 'aside', { className: 'device-panel' });
   root.setAttribute('aria-label', 'Device panel');
@@ -164,6 +193,7 @@ export function mountDevicePanel(doc: Document, hooks: BrowserHooks): DevicePane
   const plugins = group(doc, 'plugins', 'Plugins');
   plugins.hidden = true;
   body.append(buttons, links, plugins, exportFiles.box);
+  if (options.serviceOutboxUrl) body.append(serviceGroup(doc, options.serviceOutboxUrl));
   root.append(toggle, body);
 
   doc.addEventListener('keydown', (event) => {

@@ -1,0 +1,97 @@
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
+import { MESSAGES, refuse, type OperationContext } from './answers.ts';
+import type { ServiceStore } from './db.ts';
+import { MalformedForm, parseForm, type Fields } from './form.ts';
+import { OPERATIONS } from './operations/index.ts';
+import { outboxRoute } from './outbox.ts';
+import { sameSecret } from './secrets.ts';
+
+export const BODY_LIMIT = 64 * 1024;
+/** The extra header that every request of the app carries, so every call is preflighted. */
+export const APP_REQUEST_HEADER = 'Access-Control-Allow-Methods';
+const PREFLIGHT_CACHE_SECONDS = 600;
+
+export interface ServiceOptions {
+  appKey: string;
+  endpointPath: string;
+  outboxPath: string;
+  /** The app origins whose pages may call the endpoint. */
+  origins: readonly string[];
+  store: ServiceStore;
+  now?: () => number;
+  logger?: FastifyServerOptions['logger'];
+}
+
+function refusalOf(error: FastifyError): { status: number; message: string } {
+  const status = error.statusCode ?? 500;
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return { status, message: MESSAGES.tooLarge };
+  if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || status === 415) {
+    return { status: 415, message: MESSAGES.wrongMediaType };
+  }
+  if (status >= 400 && status < 500) return { status, message: MESSAGES.malformed };
+  return { status: 500, message: MESSAGES.failure };
+}
+
+const CHARSET = /;\s*charset\s*=\s*"?([^";\s]*)/i;
+
+/**
+ * The reference service: one form-encoded endpoint answering the app's operations as JSON, and
+ * the outbox page. Every answer, refusals included, is the app's envelope.
+ */
+export function buildService(options: ServiceOptions): FastifyInstance {
+  const { appKey, store } = options;
+  const context: OperationContext = { store, now: options.now ?? Date.now };
+  const origins = new Set(options.origins);
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { status, message } = refusalOf(error);
+    // The error's own text may quote the request; only its code is logged.
+    if (status >= 500) request.log.error({ code: error.code }, 'operation failed');
+    return reply.code(status).send(refuse(message));
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(refuse(MESSAGES.notFound)));
+
+  app.register(async (endpoint) => {
+    await endpoint.register(cors, {
+      origin: [...origins],
+      methods: ['POST'],
+      allowedHeaders: ['Content-Type', APP_REQUEST_HEADER],
+      maxAge: PREFLIGHT_CACHE_SECONDS,
+    });
+    // A page of another origin could post a plain form here without a preflight.
+    endpoint.addHook('onRequest', async (request, reply) => {
+      const origin = request.headers.origin;
+      if (origin !== undefined && !origins.has(origin)) {
+        return reply.code(403).send(refuse(MESSAGES.wrongOrigin));
+      }
+    });
+    endpoint.removeAllContentTypeParsers();
+    await endpoint.register(formbody, { parser: parseForm, bodyLimit: BODY_LIMIT });
+    endpoint.addHook('preParsing', async (request) => {
+      const charset = CHARSET.exec(request.headers['content-type'] ?? '')?.[1];
+      if (charset !== undefined && charset.toLowerCase() !== 'utf-8') {
+        throw Object.assign(new Error('the form is not in UTF-8'), { statusCode: 415 });
+      }
+    });
+
+    endpoint.post(options.endpointPath, async (request, reply) => {
+      const fields = request.body as Fields | undefined;
+      if (typeof fields !== 'object' || fields === null) throw new MalformedForm();
+      if (!sameSecret(fields.appKey ?? '', appKey)) return refuse(MESSAGES.wrongAppKey);
+      const operation = OPERATIONS[(fields.keyParam ?? '').trim()];
+      if (!operation) return refuse(MESSAGES.unknownOperation);
+      reply.header('Cache-Control', 'no-store');
+      return operation(fields, context);
+    });
+  });
+
+  outboxRoute(app, options.outboxPath, store);
+  return app;
+}

@@ -1,0 +1,91 @@
+// @vitest-environment node
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { serviceOutboxUrl } from '../../src/platform/browserStart.ts';
+import { DEFAULT_ORIGINS, serviceConfig } from '../src/config.ts';
+import { DATA_FILE, openStore } from '../src/db.ts';
+
+const root = resolve(import.meta.dirname, '../..');
+const sample = JSON.parse(readFileSync(join(root, 'config/settings.json'), 'utf8'));
+let dir: string;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'quorvex-service-'));
+});
+afterEach(() => {
+  vi.unstubAllEnvs();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function withServiceUrl(serviceBaseUrl: string): void {
+  const file = join(dir, 'settings.json');
+  writeFileSync(file, JSON.stringify({ ...sample, serviceBaseUrl }));
+  vi.stubEnv('QUORVEX_SETTINGS', file);
+}
+
+describe('serviceConfig', () => {
+  it("takes the app key and the address from the app's settings, the rest from defaults", () => {
+    withServiceUrl('http://localhost:8084/quorvex/handlePostRequest/');
+    expect(serviceConfig(root, {})).toEqual({
+      appKey: sample.appKey,
+      host: '127.0.0.1',
+      port: 8084,
+      endpointPath: '/quorvex/handlePostRequest/',
+      outboxPath: '/quorvex/outbox/',
+      serviceUrl: 'http://localhost:8084/quorvex/handlePostRequest/',
+      outboxUrl: 'http://localhost:8084/quorvex/outbox/',
+      dataDir: join(root, '.data/service'),
+      origins: DEFAULT_ORIGINS,
+    });
+  });
+
+  it('takes the data folder and the origins from the environment', () => {
+    withServiceUrl('http://127.0.0.1:9000/handlePostRequest/');
+    const config = serviceConfig(root, {
+      QUORVEX_SERVICE_DATA: dir,
+      QUORVEX_SERVICE_ORIGINS: 'http://127.0.0.1:3000, http://localhost:3000',
+    });
+    expect(config).toMatchObject({
+      dataDir: dir,
+      origins: ['http://127.0.0.1:3000', 'http://localhost:3000'],
+      port: 9000,
+      outboxPath: '/outbox/',
+    });
+  });
+
+  it.each([
+    'http://127.0.0.1:8084/quorvex/handlePostRequest/',
+    'http://127.0.0.1:8084/handlePostRequest/',
+  ])('puts the outbox where the device panel looks for it, for %s', (url) => {
+    withServiceUrl(url);
+    expect(serviceConfig(root, {}).outboxUrl).toBe(serviceOutboxUrl(url));
+  });
+
+  it.each([
+    ['a service elsewhere', 'https://service.example/handlePostRequest/', {}, /loopback/],
+    [
+      'an origin with a path',
+      'http://127.0.0.1:8084/handlePostRequest/',
+      { QUORVEX_SERVICE_ORIGINS: 'http://127.0.0.1:8080/app/' },
+      /QUORVEX_SERVICE_ORIGINS/,
+    ],
+  ])('refuses %s', (_case, url, env, problem) => {
+    withServiceUrl(url);
+    expect(() => serviceConfig(root, env)).toThrow(problem);
+  });
+});
+
+describe('openStore', () => {
+  it('makes the data folder on first start and keeps its data across starts', () => {
+    const folder = join(dir, 'nested', 'service');
+    const first = openStore(folder);
+    first.bind('device-1', 'ada@example.org', 1);
+    first.close();
+    expect(existsSync(join(folder, DATA_FILE))).toBe(true);
+    const second = openStore(folder);
+    expect(second.boundAddress('device-1')).toBe('ada@example.org');
+    second.close();
+  });
+});
