@@ -12,6 +12,8 @@ export interface Settings {
   pushServiceUrl: string;
   docScannerService: string;
   docScannerKitValues: [unknown, unknown];
+  /** What the sign-up button does: "placeholder" (the default) or "service" (a real account). */
+  signUp?: 'placeholder' | 'service';
 }
 
 type Check = [keyof Settings, (value: unknown) => boolean, string];
@@ -50,6 +52,11 @@ const CHECKS: Check[] = [
     (value) => Array.isArray(value) && value.length === 2,
     'a list of the two values the scanning kit expects',
   ],
+  [
+    'signUp',
+    (value) => value === undefined || value === 'placeholder' || value === 'service',
+    '"placeholder" or "service"',
+  ],
 ];
 
 /** Where the settings come from: QUORVEX_SETTINGS names an installation's own file. */
@@ -86,6 +93,7 @@ export const SETTINGS_GROUPS = {
   faceAuth: ['faceAuthApiKey', 'faceAuthApiSecret'],
   push: ['pushSenderId', 'pushServiceUrl'],
   scanKit: ['docScannerService', 'docScannerKitValues'],
+  enrolment: ['signUp'],
 } as const satisfies Record<string, ReadonlyArray<keyof Settings>>;
 
 export type SettingsGroups = typeof SETTINGS_GROUPS;

@@ -22,4 +22,9 @@ declare module 'virtual:settings/scanKit' {
   export default settings;
 }
 
+declare module 'virtual:settings/enrolment' {
+  const settings: SettingsGroup<'enrolment'>;
+  export default settings;
+}
+
 declare module 'virtual:framework7-colors.css';

@@ -2,7 +2,11 @@ import { pageGlobals } from '../pageGlobals';
 import { APP_LINK_EVENT, devicePort } from '../platform';
 import { VO } from '../service/VO';
 import { DAO } from '../storage/DAO';
+import type { EnrolmentOperations } from '../enrolment/flows';
+import type { EnrolmentServices } from '../enrolment/services';
 import type { IdentityOperations } from '../identity/flows';
+import { pushRegistration } from '../service/push';
+import { formRequests } from '../service/requests';
 import { BO } from '../ui/BO';
 import { actionGuard } from '../ui/busy';
 import { comFunction } from '../ui/comFunction';
@@ -29,13 +33,17 @@ export const LANDING_DELAY_MS = 500;
 export const DUMMY_LOGIN_DELAY_MS = 3000;
 export const EXIT_QUESTION = 'Are You sure you want to exit App?';
 export const LINK_MESSAGE = 'Did launch application from the link: ';
-/** The identifier used when the device has no push facility. */
-export const NO_PUSH_ID = 'XXXXXXXXXXX';
-export const PUSH_ID_MESSAGE = 'gotten gmc id';
 /** A back press waits for the page it asked for at most this long before another is taken. */
 export const BACK_SETTLE_MS = 2000;
 
-export interface MainOperations extends Partial<IdentityOperations> {
+export interface MainOperations
+  extends
+    BaseOperations,
+    Partial<IdentityOperations>,
+    Partial<Omit<EnrolmentOperations, keyof BaseOperations>> {}
+
+/** What the shell does on its own, before the features of its document add theirs. */
+interface BaseOperations {
   init(): void;
   indexScreenInit(): void;
   indexRegistration(): void;
@@ -60,6 +68,8 @@ export interface MainOperations extends Partial<IdentityOperations> {
 export interface MainFeatures {
   /** Scanning and face authentication, on the index document. */
   identity?: (services: AppServices) => IdentityOperations;
+  /** Sign-up, login and device activation against the service, on the index document. */
+  enrolment?: (services: EnrolmentServices) => EnrolmentOperations;
 }
 
 /** Operations that page templates may name in `data-app-action`, run on a tap. */
@@ -81,7 +91,7 @@ export function main(doc: Document = document, features: MainFeatures = {}): Mai
   const labels = () => pageGlobals.labelDataSource;
 
   // Every page initialised from now on brings its own modules, in the language it was made in.
-  const modules = pageModules(() => watchListServices);
+  let modules = pageModules(() => watchListServices);
   screen().onPageInit((page) => {
     doc.documentElement.lang = languageTag(pageGlobals.defaultLaguage);
     runPageScripts(page, screen().packageRoot, modules);
@@ -119,7 +129,10 @@ export function main(doc: Document = document, features: MainFeatures = {}): Mai
     configureAlert();
     port.onReady(mobileInit);
     const marker = doc.getElementById('currentDisplay')?.textContent;
-    if (marker === 'index') operations.indexScreenInit();
+    // An address that asks for device activation opens it first; back leads to the landing screen.
+    if (marker === 'index' && enrolment?.opensDeviceActivation(doc.location?.search ?? '')) {
+      void enrolment.openDeviceActivation();
+    } else if (marker === 'index') operations.indexScreenInit();
     else if (marker === 'home') loadMainScreen();
   }
 
@@ -185,6 +198,19 @@ export function main(doc: Document = document, features: MainFeatures = {}): Mai
     reload: () => reloadStartDocument(),
   };
   const identity = features.identity?.(services);
+  const push = pushRegistration({
+    alert: (message) => showAlert(message),
+    openLoading: () => screen().openPopup(LOADING_POPUP),
+    closeLoading: () => screen().closePopup(LOADING_POPUP),
+  });
+  const enrolment = features.enrolment?.({
+    ...services,
+    requests: formRequests(doc),
+    push,
+    toLanding: () => operations.initLandingScreen(),
+    toHome: () => openStartDocument('home', screen().packageRoot),
+  });
+  if (enrolment) modules = { ...modules, ...enrolment.pageModules };
   const watchListServices: WatchListServices = {
     ...services,
     get fileSystem() {
@@ -214,13 +240,7 @@ export function main(doc: Document = document, features: MainFeatures = {}): Mai
         { id: 'regBacker', handler: backToLanding },
       ]);
     },
-    initGoogleGMC(completion) {
-      // No push facility is reached yet on either platform: the fallback identifier stands in.
-      const registrationId = NO_PUSH_ID;
-      showAlert(PUSH_ID_MESSAGE + registrationId);
-      dao.saveData(keys.fireBaseId, registrationId);
-      completion?.(registrationId);
-    },
+    initGoogleGMC: (completion) => push.initGoogleGMC(completion),
     initLandingScreen() {
       operations.hasChoosenDefaultLang((chosen) => {
         if (chosen) showLandingScreen();
@@ -253,6 +273,7 @@ export function main(doc: Document = document, features: MainFeatures = {}): Mai
       setTimeout(() => openStartDocument('home', screen().packageRoot), DUMMY_LOGIN_DELAY_MS);
     },
     ...identity,
+    ...enrolment,
   };
 
   doc.addEventListener('click', (event) => {

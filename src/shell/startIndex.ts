@@ -1,5 +1,6 @@
 import faceAuth from 'virtual:settings/faceAuth';
 import scanKit from 'virtual:settings/scanKit';
+import { enrolmentFlows } from '../enrolment/flows';
 import { identityFlows } from '../identity/flows';
 import { startDocument } from './start';
 
@@ -16,6 +17,7 @@ void startDocument('./', {
     );
   },
   features: {
+    enrolment: (services) => enrolmentFlows(services),
     identity: (services) =>
       identityFlows({
         ...services,

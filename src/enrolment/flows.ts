@@ -1,0 +1,53 @@
+import type { PageModuleTable } from '../ui/pageModules';
+import type { PageArrival } from '../ui/wiring';
+import { textOf } from '../util/text';
+import { loginFlows, type LoginOperations } from './login';
+import type { EnrolmentServices } from './services';
+import { signUpFlows, type SignUpOperations } from './signUp';
+
+export const DEVICE_ACTIVATION_PAGE = 'app/deviceActivation';
+/** The query of the index document's address that opens device activation first. */
+export const DEVICE_ACTIVATION_QUERY = { name: 'screen', value: 'deviceActivation' } as const;
+/** The script references that enrolment's pages carry, as package paths. */
+export const DEVICE_ACTIVATION_MODULE = 'assets/js/com.korvane.modules/deviceActivation.js';
+export const REGISTRATION_STEPS_MODULE = 'assets/js/com.korvane.modules/registrationSteps.js';
+
+export interface EnrolmentOperations extends SignUpOperations, LoginOperations {
+  /** Opens the device-activation screen; its page module starts it. */
+  openDeviceActivation(): PageArrival;
+  /** Whether the start document's address (its query part) asks for device activation first. */
+  opensDeviceActivation(search: string): boolean;
+  /** Enrolment's page modules, loaded when a page names them. */
+  readonly pageModules: PageModuleTable;
+}
+
+/** Sign-up, login and device activation, with the services the shell hands them. */
+export function enrolmentFlows(services: EnrolmentServices): EnrolmentOperations {
+  const signUp = signUpFlows(services);
+  const login = loginFlows(services);
+  const started = (start: () => void) => {
+    try {
+      start();
+    } catch (error) {
+      services.alert(textOf(error));
+    }
+  };
+  return {
+    ...signUp,
+    ...login,
+    openDeviceActivation: () => services.screen().openPage(DEVICE_ACTIVATION_PAGE),
+    opensDeviceActivation: (search) =>
+      new URLSearchParams(search).get(DEVICE_ACTIVATION_QUERY.name) ===
+      DEVICE_ACTIVATION_QUERY.value,
+    pageModules: {
+      [DEVICE_ACTIVATION_MODULE]: () =>
+        import('./deviceActivation').then(
+          (m) => (page) => started(() => m.deviceActivation(services).init(page)),
+        ),
+      [REGISTRATION_STEPS_MODULE]: () =>
+        import('./registrationSteps').then(
+          (m) => (page) => started(() => m.registrationSteps(services, signUp).init(page)),
+        ),
+    },
+  };
+}
