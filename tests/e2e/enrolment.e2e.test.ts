@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { settingsPath } from '../../build/settings.ts';
@@ -56,7 +57,7 @@ async function stored(page: Page, key: string): Promise<unknown> {
 }
 
 describe('device activation against the service', () => {
-  it('goes from the terms to the landing flow, a wrong code flagged, and stores the address', async () => {
+  it('goes from the terms to the landing screen, a wrong code flagged, and stores the address', async () => {
     const { page } = app;
     const email = `ada.${Date.now()}@example.com`;
     await activationScreen(page);
@@ -76,6 +77,12 @@ describe('device activation against the service', () => {
     await codeField.pressSequentially(code);
     // Saved: the landing flow follows, the language chooser first on a first start.
     await waitForPage(page, 'defaultLanguage');
+    await expect
+      .poll(() => alertDialog(page).locator('.dialog-text').textContent())
+      .toBe('Your device is now activated.');
+    await dismissAlert(page);
+    await currentPage(page).locator('#defaultLang').selectOption('English');
+    await waitForPage(page, 'landingScreen');
     expect(await stored(page, 'userName')).toBe(email);
     expect(await stored(page, 'isFreshInstall')).toBe(false);
   });
@@ -125,5 +132,37 @@ describe('device activation against the service', () => {
       .poll(() => alertDialog(page).locator('.dialog-text').textContent(), { timeout: 6000 })
       .toBe('""');
     expect(await page.locator('.popup-loading.modal-in').count()).toBe(0);
+  });
+});
+
+describe('keyboard and screen reader', () => {
+  async function findings(page: Page): Promise<string[]> {
+    // Checked once what slides or fades in has come to rest.
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+          .map((animation) => animation.finished.catch(() => undefined)),
+      ),
+    );
+    const results = await new AxeBuilder({ page }).analyze();
+    return results.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map(
+        (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' ')}`,
+      );
+  }
+
+  it('finds nothing serious on the steps of device activation', async () => {
+    const { page } = app;
+    const found: Record<string, string[]> = {};
+    await activationScreen(page);
+    found.terms = await findings(page);
+    await currentPage(page).getByRole('button', { name: 'I Accept' }).click();
+    await currentPage(page).getByLabel('Enter Your Email Address:').waitFor();
+    await page.waitForTimeout(500);
+    found.email = await findings(page);
+    expect(found).toEqual({ terms: [], email: [] });
   });
 });
