@@ -1,6 +1,7 @@
 // Runs every check of the project on a fresh machine: installs the npm packages, makes sure a
 // Chromium is there for the end-to-end tests (Debian's, when none is found and we are root),
-// then type checks, lints, runs the unit tests and the end-to-end tests on the built app.
+// then type checks, lints, runs the unit tests and the end-to-end tests on the built app, and
+// prepares the phone project and runs its tests.
 import { spawnSync } from 'node:child_process';
 import { findChromium } from './chromium.mjs';
 
@@ -35,4 +36,12 @@ run('type check of the service', 'npx', ['tsc', '--noEmit', '-p', 'server']);
 run('lint and format', 'npm', ['run', 'lint', '--silent']);
 run('unit tests', 'npx', ['vitest', 'run']);
 run('end-to-end tests', 'npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts']);
+// The suite's setup prepares the phone project anew (npm run phone:prepare), drives it on the
+// shell's browser platform and checks the Android project it generates.
+run('phone project: browser platform and Android project', 'npx', [
+  'vitest',
+  'run',
+  '--config',
+  'vitest.phone.config.ts',
+]);
 console.log('\nAll checks passed.');

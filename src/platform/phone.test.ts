@@ -219,6 +219,22 @@ describe('the phone-shell adapter', () => {
     ]);
   });
 
+  it("builds the face bridge beside the shell's own module of the same id, answering later", async () => {
+    // The shell's missing-plugin answer comes during the call.
+    const cordova = bridge({ exec: (_success, failure) => failure('Missing Command Error') });
+    const define = Object.assign(vi.fn(), { moduleMap: { [FACE_AUTH_MODULE_ID]: {} } });
+    cordova.define = define;
+    const port = createPhoneAdapter(shell({ cordova }).globals);
+    const plugin = port.pluginModule<FaceAuthPlugin>(FACE_AUTH_MODULE_ID, createFaceAuthPlugin);
+    expect(port.pluginModule(FACE_AUTH_MODULE_ID, createFaceAuthPlugin)).toBe(plugin);
+    expect(define).not.toHaveBeenCalled();
+    const failed = vi.fn();
+    plugin.enrol('Zz000', 'key', 'secret', vi.fn(), failed);
+    expect(failed).not.toHaveBeenCalled();
+    await Promise.resolve();
+    expect(failed).toHaveBeenCalledWith('Missing Command Error');
+  });
+
   it('has no native dialog without the dialogs plugin and raises without the link plugin', () => {
     const { globals } = shell({ navigator: {}, universalLinks: undefined });
     const port = createPhoneAdapter(globals);

@@ -28,15 +28,19 @@ export interface PhoneShellGlobals {
   document: Pick<Document, 'addEventListener'>;
   /** The shell's plugin bridge, absent when the shell's script did not load. */
   cordova?: {
-    /** Registers a module with the shell's module loader. */
-    define(
-      id: string,
-      factory: (
-        require: (id: string) => unknown,
-        exports: Record<string, unknown>,
-        module: { exports: unknown },
-      ) => void,
-    ): void;
+    /** Registers a module with the shell's module loader, which refuses an id it has. */
+    define: {
+      (
+        id: string,
+        factory: (
+          require: (id: string) => unknown,
+          exports: Record<string, unknown>,
+          module: { exports: unknown },
+        ) => void,
+      ): void;
+      /** The modules defined so far, by id. */
+      moduleMap?: Record<string, unknown>;
+    };
     /** Hands out a registered module (and the shell's own, such as its message call). */
     require(id: string): unknown;
     exec(
@@ -350,6 +354,7 @@ function requestHttp(shell: PhoneShellGlobals): Http {
 /** The device port over the phone shell's standard plugins. */
 export function createPhoneAdapter(shell: PhoneShellGlobals): DevicePort {
   const defined = new Set<string>();
+  const ownModules = new Map<string, unknown>();
   const fileSystem = pluginFileSystem(shell);
   const { store, onUnsavedWrite } = sessionStore(() => shell.localStorage);
   const bridge = (): PhoneBridge => {
@@ -410,6 +415,15 @@ export function createPhoneAdapter(shell: PhoneShellGlobals): DevicePort {
     },
     pluginModule<T>(id: string, factory: PluginModuleFactory<T>): T {
       const cordova = bridge();
+      const built = ownModules.get(id);
+      if (built) return built as T;
+      // A plugin installed in the shell brings its bridge module under the same id, and the
+      // shell refuses a second definition; ours is built beside it, with the port's timing.
+      if (cordova.define.moduleMap && id in cordova.define.moduleMap) {
+        const own = factory(answerLater(cordova.require(EXEC_MODULE) as PhoneBridge['exec']));
+        ownModules.set(id, own);
+        return own;
+      }
       if (!defined.has(id)) {
         cordova.define(id, (require, _exports, module) => {
           module.exports = factory(answerLater(require(EXEC_MODULE) as PhoneBridge['exec']));

@@ -106,6 +106,9 @@ export function createFramework7Screen(options: ScreenOptions): Screen {
       popup: { animate },
       panel: {},
       clicks: { externalLinks: '.external, [target="_blank"]' },
+      // In the phone shell the framework would wait for the shell's ready event before it sets
+      // itself up; pages are opened before that, so it starts at once, as in a browser.
+      initOnDeviceReady: false,
       touch: { tapHold: false },
     });
     const track = (page: F7Page) => options.pageShown(page.name);
