@@ -2,7 +2,7 @@ import settings from 'virtual:settings/push';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DAO } from '../storage/DAO';
 import { fakePort, fakePush, type FakePush } from '../testing/fakes';
-import { pushRegistration } from './push';
+import { PUSH_REGISTRATION_TIMEOUT_MS, pushRegistration } from './push';
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -78,6 +78,20 @@ describe('getGMC', () => {
     expect(stored()).toBeUndefined();
     operations.getGMC(got);
     expect(push.registrations).toHaveLength(2);
+  });
+  it('when the facility never answers, releases the caller after its time and stores nothing', () => {
+    vi.useFakeTimers();
+    const push = fakePush();
+    const { operations, journal, stored, got } = setUp(push);
+    operations.getGMC(got);
+    vi.advanceTimersByTime(PUSH_REGISTRATION_TIMEOUT_MS - 1);
+    expect(journal).toEqual(['open loading']);
+    vi.advanceTimersByTime(1);
+    // A late answer after that changes nothing.
+    push.registered('late');
+    expect(journal).toEqual(['open loading', 'close loading', 'got XXXXXXXXXXX']);
+    expect(stored()).toBeUndefined();
+    vi.useRealTimers();
   });
 });
 

@@ -11,6 +11,12 @@ export const NO_PUSH_ID = 'XXXXXXXXXXX';
 /** The dialog that tells a new identifier; the identifier follows without a space. */
 export const PUSH_ID_MESSAGE = 'gotten gmc id';
 
+/**
+ * A push facility that has not answered within this time has failed: the caller goes on with
+ * "XXXXXXXXXXX" rather than wait behind the loading popup for ever.
+ */
+export const PUSH_REGISTRATION_TIMEOUT_MS = 15000;
+
 /** What registration needs from the screen. */
 export interface PushDependencies {
   /** The app-wide alert. */
@@ -68,19 +74,28 @@ export function pushRegistration(dependencies: PushDependencies): PushOperations
       }
       // The facility may report more than once; one registration hands on one identifier.
       let answered = false;
+      const fail = (error: unknown) => {
+        debugLog('push registration failed : ', error);
+        if (answered || !failed) return;
+        answered = true;
+        failed(error);
+      };
+      const timer = setTimeout(
+        () => fail(new Error('the push facility did not answer')),
+        PUSH_REGISTRATION_TIMEOUT_MS,
+      );
       push.register(
         pushOptions(),
         (registrationId) => {
+          clearTimeout(timer);
           if (answered) return;
           answered = true;
           operations.saveGMCToken(registrationId);
           continuation(registrationId);
         },
         (error) => {
-          debugLog('push registration failed : ', error);
-          if (answered || !failed) return;
-          answered = true;
-          failed(error);
+          clearTimeout(timer);
+          fail(error);
         },
       );
     },
