@@ -44,14 +44,15 @@ export function settingsModule(root: string): Plugin {
 
 /**
  * The content security policy of both start documents: scripts only from the app (templates are
- * compiled at build time, so nothing is evaluated), inline styles for the framework, images
- * from the app and data: URIs, connections to the app and the service. `frame-ancestors` works
- * only as a response header, so the meta policy leaves it out.
+ * compiled at build time, so nothing is evaluated; the document reader's WebAssembly, served by
+ * the app, is compiled, which `'wasm-unsafe-eval'` allows and nothing more), inline styles for
+ * the framework, images from the app and data: URIs, connections to the app and the service.
+ * `frame-ancestors` works only as a response header, so the meta policy leaves it out.
  */
 export function securityPolicy(serviceBaseUrl: string, asHeader: boolean): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data:",
     // The framework's sheet carries its icon font inline.

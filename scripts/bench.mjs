@@ -1,10 +1,11 @@
 // The benchmark: builds the app, serves it on loopback and measures it in the system Chromium.
 // Prints one JSON line per figure.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { tsImport } from 'tsx/esm/api';
 import { build, preview } from 'vite';
 import { launchOptions } from './chromium.mjs';
 
@@ -15,6 +16,8 @@ const HOME_BUDGET_BYTES = 200 * 1024;
 const START_RATIO_TARGET = 1.8;
 const HEAP_GROWTH_TARGET = 2 * 1024 * 1024;
 const LONGEST_TASK_TARGET_MS = 50;
+const PDF417_TARGET_SHARE = 0.75;
+const MRZ_TARGET_SHARE = 0.9;
 
 const print = (figure) => console.log(JSON.stringify(figure));
 const median = (values) => {
@@ -275,6 +278,75 @@ try {
     unit: 'ms',
     ...budget(LONGEST_TASK_TARGET_MS, longest),
   });
+
+  // The card-back reader over the generated damaged set, in Node with the same wasm.
+  const { pdf417Figures } = await tsImport(
+    '../src/identity/webKit/fixtures/pdf417Bench.ts',
+    import.meta.url,
+  );
+  const pdf417 = await pdf417Figures();
+  print({
+    figure: 'PDF417 card backs read correctly over the generated damaged set',
+    value: pdf417.correct,
+    of: pdf417.pictures,
+    unit: 'pictures',
+    ...(pdf417.missed.length > 0 ? { missed: pdf417.missed } : {}),
+    target: `>= ${PDF417_TARGET_SHARE * 100} %`,
+    met: pdf417.correct >= pdf417.pictures * PDF417_TARGET_SHARE,
+  });
+  print({
+    figure: 'PDF417 wrong reads over the generated damaged set',
+    value: pdf417.wrong,
+    unit: 'pictures',
+    ...budget(0, pdf417.wrong),
+  });
+  print({ figure: 'PDF417 median time a picture', value: +pdf417.medianMs.toFixed(1), unit: 'ms' });
+  print({ figure: 'PDF417 slowest picture', value: +pdf417.slowestMs.toFixed(1), unit: 'ms' });
+
+  // The passport zone reader over the generated OCR-B set, clean and damaged, in Node.
+  const { measurePassportReading } = await tsImport(
+    '../src/identity/webKit/mrz/fixtures/measure.ts',
+    import.meta.url,
+  );
+  const mrz = await measurePassportReading();
+  print({
+    figure: 'MRZ passport zones read correctly over the generated set',
+    value: mrz.correct,
+    of: mrz.pictures,
+    unit: 'pictures',
+    target: `>= ${MRZ_TARGET_SHARE * 100} %`,
+    met: mrz.correct >= mrz.pictures * MRZ_TARGET_SHARE,
+  });
+  print({
+    figure: 'MRZ wrong reads over the generated set',
+    value: mrz.wrong,
+    unit: 'pictures',
+    ...budget(0, mrz.wrong),
+  });
+  print({ figure: 'MRZ median time a picture', value: +mrz.medianMs.toFixed(1), unit: 'ms' });
+  print({ figure: 'MRZ slowest picture', value: +mrz.slowestMs.toFixed(1), unit: 'ms' });
+
+  // The scanning kit's reader loads only when a picture or the camera is chosen.
+  const assets = resolve(dist, 'assets');
+  const kitFiles = readdirSync(assets).filter((name) =>
+    /^kit-.*\.js$|^zxing_reader-.*\.wasm$/.test(name),
+  );
+  for (const [label, pattern] of [
+    ['JS chunk', /\.js$/],
+    ['wasm', /\.wasm$/],
+  ]) {
+    const bytes = kitFiles
+      .filter((name) => pattern.test(name))
+      .reduce(
+        (sum, name) => sum + gzipSync(readFileSync(resolve(assets, name)), { level: 9 }).length,
+        0,
+      );
+    print({
+      figure: `gzip bytes of the scanning kit's reader ${label}`,
+      value: bytes,
+      unit: 'bytes',
+    });
+  }
 } finally {
   await browser.close();
   await server.close();

@@ -79,6 +79,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** Taps the sign-up button; the form's rules load with the first real sign-up. */
+async function tapSignUp(): Promise<void> {
+  document.getElementById('signup-button')!.click();
+  await vi.dynamicImportSettled();
+}
+
 describe('the sign-up screen', () => {
   it('opens with its labels and wires its controls 700 ms later', async () => {
     const enrolment = flows();
@@ -124,15 +130,15 @@ describe('the sign-up screen', () => {
     ])('refuses %j with %j and sends nothing', async (details, message) => {
       await shown();
       fill(details);
-      byId('signup-button').click();
+      await tapSignUp();
       expect([t.alerts, t.requests.posts]).toEqual([[message], []]);
     });
 
     it('registers, stores the address as entered and shows the login screen', async () => {
       await shown();
       fill();
-      byId('signup-button').click();
-      byId('signup-button').click();
+      await tapSignUp();
+      await tapSignUp();
       expect(t.requests.posts).toHaveLength(1);
       const [post] = t.requests.posts;
       expect([post.formId, post.key, post.fields.map(([name]) => name)]).toEqual([
@@ -150,18 +156,18 @@ describe('the sign-up screen', () => {
     it('shows a refusal and stores nothing', async () => {
       await shown();
       fill();
-      byId('signup-button').click();
+      await tapSignUp();
       t.requests.reply({ status: 'Error', message: 'This email address is already registered.' });
       expect(t.alerts).toEqual(['This email address is already registered.']);
       expect([stored('userName'), t.toLogin.mock.calls.length]).toEqual([undefined, 0]);
-      byId('signup-button').click();
+      await tapSignUp();
       expect(t.requests.open).toHaveLength(1);
     });
 
     it('shows a failure in JSON notation, then closes the popup', async () => {
       await shown();
       fill();
-      byId('signup-button').click();
+      await tapSignUp();
       const alertsAtClose: string[][] = [];
       screen.closePopup = () => void alertsAtClose.push([...t.alerts]);
       t.requests.fail('Service Unavailable');

@@ -7,7 +7,7 @@ import type { PageArrival } from '../ui/wiring';
 import { setUpDeviceLocally } from './deviceSetUp';
 import { jsonNotation, messageOf, type EnrolmentServices, type SignUpMode } from './services';
 import { digitalSignature } from './signature';
-import { byIdIn, validationBo, type IdScope } from './validationBo';
+import { byIdIn, type IdScope } from './scope';
 
 export const REGISTRATION_PAGE = 'app/registration';
 /** The sign-up controls are wired once their page is surely on the screen. */
@@ -80,9 +80,12 @@ export function signUpFlows(services: EnrolmentServices): SignUpOperations {
     validateAndPostReg() {
       if (mode === 'placeholder') operations.dummyLogin();
       else if (!signingUp.busy) {
-        validationBo({ alert }, scope()).genericFormInputValidator(
-          'regForm',
-          operations.postRegister,
+        // The rules load with the first real sign-up: the placeholder never needs them.
+        void import('./validationBo').then(({ validationBo }) =>
+          validationBo({ alert }, scope()).genericFormInputValidator(
+            'regForm',
+            operations.postRegister,
+          ),
         );
       }
     },

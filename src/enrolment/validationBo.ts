@@ -1,4 +1,7 @@
 import { textOf } from '../util/text';
+import { byIdIn, type IdScope } from './scope';
+
+export { byIdIn, type IdScope };
 
 export const FLAGGED_SHADOW = '2px 2px 3px red';
 export const UNFLAGGED_SHADOW = 'none';
@@ -63,15 +66,6 @@ export interface ValidationBoOperations {
 
 export interface ValidationServices {
   alert(message: string): void;
-}
-
-/** Where ids are looked up: the document, or a page (one on its way out may hold the same ids). */
-export type IdScope = Document | Element;
-
-export function byIdIn(scope: IdScope, id: string): HTMLElement | null {
-  if ('getElementById' in scope) return scope.getElementById(id);
-  if (scope.id === id) return scope as HTMLElement;
-  return Array.from(scope.querySelectorAll<HTMLElement>('[id]')).find((el) => el.id === id) ?? null;
 }
 
 // A field is wired once, whatever instance or call wires it again.

@@ -2,6 +2,8 @@ import type { BrowserHooks, BrowserPlugin } from '../platform/browser';
 import type { DevicePanel, PanelChoice } from '../platform/devicePanel';
 import { FACE_AUTH_SERVICE } from '../../plugins/com.korvane.faceauthplugin/faceAuthPlugin';
 import type { ScanAnswer } from './samples';
+import { openKitDialog } from './webKit/dialog';
+import { kindOf } from './webKit/kinds';
 
 type Samples = typeof import('./samples');
 
@@ -63,7 +65,10 @@ function scanningKit(panel: DevicePanel, service: string): BrowserPlugin {
       { label: 'Cancel', choose: answerWith((samples) => samples.cancelledAnswer(), success) },
       { label: 'Fail', choose: () => failure(KIT_ERROR_TEXT) },
     );
-    panel.ask('Scanning kit', lines, choices);
+    openKitDialog(panel, 'Scanning kit', lines, choices, kindOf(typeList), textList(imageTypes), {
+      success,
+      failure,
+    });
   };
 }
 

@@ -17,7 +17,35 @@ export interface DevicePanel {
    * Choosing closes it before the choice runs.
    */
   ask(title: string, lines: string[], choices: PanelChoice[]): void;
+  /**
+   * A dialog as `ask` makes it, with room between the lines and the choices for more. Only the
+   * desktop's panel has it and `camera`; other panels ask with the choices alone.
+   */
+  open?(title: string, lines: string[], choices: PanelChoice[]): PanelDialog;
+  /**
+   * A camera's stream, the rear one where there is one; rejected with the reason as its text
+   * when the browser has none or the person refuses.
+   */
+  camera?(): Promise<MediaStream>;
 }
+
+/** An open panel dialog that its caller fills and closes. */
+export interface PanelDialog {
+  /** Where the caller's controls go, above the choices. */
+  content: HTMLElement;
+  /** The window the dialog is in, for the picture facilities its controls use. */
+  view: Window & typeof globalThis;
+  /** While busy the choices are disabled, so a second answer cannot start. */
+  setBusy(busy: boolean): void;
+  /** Closes it without running a choice; does nothing once it is closed. */
+  close(): void;
+  /** Runs once when the dialog closes, whichever way. */
+  onClose(closed: () => void): void;
+}
+
+export const NO_CAMERA = 'No camera found';
+export const CAMERA_REFUSED = 'The camera was refused';
+export const CAMERA_FAILED = 'The camera could not be started';
 
 /** What the panel links to besides the hardware stand-ins. */
 export interface DevicePanelOptions {
@@ -208,6 +236,77 @@ export function mountDevicePanel(
   if (typeof ResizeObserver === 'function') new ResizeObserver(fit).observe(root);
 
   let dialogCount = 0;
+  function openDialog(title: string, lines: string[], choices: PanelChoice[]): PanelDialog {
+    dialogCount += 1;
+    const dialog = element(doc, 'dialog', { className: 'device-panel-dialog' });
+    const heading = element(doc, 'h2', { textContent: title });
+    const source = element(doc, 'p', {
+      className: 'device-panel-caption',
+      textContent: 'Device panel',
+    });
+    heading.id = `device-panel-dialog-${dialogCount}`;
+    dialog.setAttribute('aria-labelledby', heading.id);
+    const list = element(doc, 'ul');
+    for (const line of lines) list.append(element(doc, 'li', { textContent: line }));
+    const content = element(doc, 'div', { className: 'device-panel-content' });
+    const row = element(doc, 'div', { className: 'device-panel-choices' });
+    let closed = false;
+    const closing: (() => void)[] = [];
+    const close = () => {
+      if (closed) return;
+      closed = true;
+      if (typeof dialog.close === 'function') dialog.close();
+      dialog.remove();
+      for (const closedHandler of closing.splice(0)) closedHandler();
+    };
+    const buttons = choices.map((choice) => {
+      const button = element(doc, 'button', { type: 'button', textContent: choice.label });
+      button.className = PANEL_BUTTON;
+      button.addEventListener('click', () => {
+        if (closed) return;
+        close();
+        choice.choose();
+      });
+      return button;
+    });
+    row.append(...buttons);
+    // Escape would close the dialog without an answer; the kit always answers.
+    dialog.addEventListener('cancel', (event) => event.preventDefault());
+    dialog.append(source, heading, list, content, row);
+    doc.body.append(dialog);
+    if (typeof dialog.showModal === 'function') dialog.showModal();
+    else dialog.setAttribute('open', '');
+    return {
+      content,
+      view: doc.defaultView as Window & typeof globalThis,
+      setBusy(busy) {
+        dialog.setAttribute('aria-busy', String(busy));
+        for (const button of buttons) button.disabled = busy;
+      },
+      close,
+      onClose(closedHandler) {
+        if (closed) closedHandler();
+        else closing.push(closedHandler);
+      },
+    };
+  }
+
+  async function openCamera(): Promise<MediaStream> {
+    const devices = doc.defaultView?.navigator.mediaDevices;
+    if (!devices?.getUserMedia) throw new Error(NO_CAMERA);
+    try {
+      return await devices.getUserMedia({
+        audio: false,
+        video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 } },
+      });
+    } catch (error) {
+      const name = (error as { name?: unknown } | null)?.name;
+      if (name === 'NotAllowedError' || name === 'SecurityError') throw new Error(CAMERA_REFUSED);
+      if (name === 'NotFoundError' || name === 'OverconstrainedError') throw new Error(NO_CAMERA);
+      throw new Error(CAMERA_FAILED);
+    }
+  }
+
   return {
     addSwitch(label, checked, changed) {
       const row = element(doc, 'label', { className: 'device-panel-switch' });
@@ -219,37 +318,10 @@ export function mountDevicePanel(
       plugins.hidden = false;
     },
     ask(title, lines, choices) {
-      dialogCount += 1;
-      const dialog = element(doc, 'dialog', { className: 'device-panel-dialog' });
-      const heading = element(doc, 'h2', { textContent: title });
-      const source = element(doc, 'p', {
-        className: 'device-panel-caption',
-        textContent: 'Device panel',
-      });
-      heading.id = `device-panel-dialog-${dialogCount}`;
-      dialog.setAttribute('aria-labelledby', heading.id);
-      const list = element(doc, 'ul');
-      for (const line of lines) list.append(element(doc, 'li', { textContent: line }));
-      const row = element(doc, 'div', { className: 'device-panel-choices' });
-      let chosen = false;
-      for (const choice of choices) {
-        const button = element(doc, 'button', { type: 'button', textContent: choice.label });
-        button.className = PANEL_BUTTON;
-        button.addEventListener('click', () => {
-          if (chosen) return;
-          chosen = true;
-          if (typeof dialog.close === 'function') dialog.close();
-          dialog.remove();
-          choice.choose();
-        });
-        row.append(button);
-      }
-      // Escape would close the dialog without an answer; the kit always answers.
-      dialog.addEventListener('cancel', (event) => event.preventDefault());
-      dialog.append(source, heading, list, row);
-      doc.body.append(dialog);
-      if (typeof dialog.showModal === 'function') dialog.showModal();
-      else dialog.setAttribute('open', '');
+      openDialog(title, lines, choices);
     },
+    open: openDialog,
+    // Only a browser with a camera facility is offered the camera.
+    camera: doc.defaultView?.navigator.mediaDevices?.getUserMedia ? openCamera : undefined,
   };
 }

@@ -31,13 +31,14 @@ describe('the server', () => {
       const policy = response.headers.get('content-security-policy') ?? '';
       expect(policy.split('; ')).toEqual(
         expect.arrayContaining([
-          "script-src 'self'",
+          // Compiling the barcode reader's WebAssembly, and no other code from text.
+          "script-src 'self' 'wasm-unsafe-eval'",
           "object-src 'none'",
           "base-uri 'self'",
           "frame-ancestors 'none'",
         ]),
       );
-      expect(policy).not.toContain('unsafe-eval');
+      expect(policy).not.toContain("'unsafe-eval'");
       expect(response.headers.get('x-content-type-options')).toBe('nosniff');
       expect(response.headers.get('referrer-policy')).toBe('no-referrer');
       // The same policy is in the document, for a web view that gets no headers.

@@ -1,0 +1,124 @@
+import './dialog.css';
+import type { PanelDialog } from '../../platform/devicePanel';
+import { textOf } from '../../util/text';
+import type { CameraReading } from './camera';
+import type { DocumentKind, KitAnswer } from './kinds';
+import type { KitOutcome } from './reading';
+
+export const CHOOSE_PICTURE = 'Choose a picture';
+export const USE_CAMERA = 'Use the camera';
+export const TAKE_PICTURE = 'Take the picture';
+export const READING_PICTURE = 'Reading the picture…';
+export const STARTING_CAMERA = 'Starting the camera…';
+export const WATCHING = 'Hold the document inside the frame';
+export const FRAMING_FRONT = 'Fit the card in the frame, then take the picture';
+const ACCEPTED = 'image/jpeg,image/png,image/webp';
+
+type Kit = typeof import('./kit');
+
+function button(doc: Document, label: string): HTMLButtonElement {
+  const made = doc.createElement('button');
+  made.type = 'button';
+  made.className = 'device-panel-button no-ripple';
+  made.textContent = label;
+  return made;
+}
+
+/**
+ * Adds "Choose a picture" and "Use the camera" to the scanning kit's dialog. The reader is loaded
+ * at the first of these; the dialog answers exactly once, whichever of its ways ends it.
+ */
+export function fillKitDialog(
+  dialog: PanelDialog,
+  camera: (() => Promise<MediaStream>) | undefined,
+  kind: DocumentKind,
+  imageTypes: readonly string[],
+  answer: KitAnswer,
+): void {
+  const { view } = dialog;
+  const doc = view.document;
+  let closed = false;
+  let reading: CameraReading | undefined;
+  dialog.onClose(() => {
+    closed = true;
+    reading?.stop();
+  });
+
+  const sources = doc.createElement('div');
+  sources.className = 'device-panel-sources';
+  const input = doc.createElement('input');
+  input.type = 'file';
+  input.accept = ACCEPTED;
+  input.id = `device-panel-picture-${Math.random().toString(36).slice(2)}`;
+  input.className = 'device-panel-file-input';
+  const label = doc.createElement('label');
+  label.htmlFor = input.id;
+  label.className = 'device-panel-button';
+  label.textContent = CHOOSE_PICTURE;
+  const cameraButton = button(doc, USE_CAMERA);
+  sources.append(input, label);
+  if (camera) sources.append(cameraButton);
+  const status = doc.createElement('p');
+  status.className = 'device-panel-reading';
+  status.setAttribute('role', 'status');
+  const preview = doc.createElement('div');
+  preview.className = 'device-panel-camera';
+  preview.hidden = true;
+  const video = doc.createElement('video');
+  video.setAttribute('aria-label', 'Camera preview');
+  const guide = doc.createElement('div');
+  guide.className = 'device-panel-guide';
+  preview.append(video, guide);
+  const take = button(doc, TAKE_PICTURE);
+  take.hidden = true;
+  dialog.content.append(sources, preview, take, status);
+
+  const setSources = (enabled: boolean) => {
+    input.disabled = !enabled;
+    cameraButton.disabled = !enabled;
+  };
+  const end = (outcome: KitOutcome) => {
+    if (closed) return;
+    dialog.close();
+    if ('answer' in outcome) answer.success(outcome.answer);
+    else answer.failure(outcome.failure);
+  };
+  const kit = async (): Promise<Kit> => import('./kit');
+  const failed = (error: unknown) => end({ failure: textOf(error) });
+
+  input.addEventListener('change', () => {
+    const file = input.files?.[0];
+    if (!file) return;
+    setSources(false);
+    dialog.setBusy(true);
+    status.textContent = READING_PICTURE;
+    kit()
+      .then((loaded) => loaded.kitReader(view, kind, imageTypes).readFile(file))
+      .then(end, failed);
+  });
+
+  cameraButton.addEventListener('click', () => {
+    setSources(false);
+    status.textContent = STARTING_CAMERA;
+    if (!camera) return;
+    Promise.all([kit(), camera()])
+      .then(([loaded, stream]) => {
+        if (closed) {
+          for (const track of stream.getTracks()) track.stop();
+          return;
+        }
+        const reader = loaded.kitReader(view, kind, imageTypes);
+        const continuous = kind !== 'front';
+        preview.hidden = false;
+        sources.hidden = true;
+        take.hidden = continuous;
+        // A picture can be taken once the camera shows one.
+        take.disabled = true;
+        video.addEventListener('loadeddata', () => (take.disabled = false), { once: true });
+        status.textContent = continuous ? WATCHING : FRAMING_FRONT;
+        reading = loaded.readCamera(video, stream, view, continuous, reader.readImage, end);
+        take.addEventListener('click', () => reading?.capture());
+      })
+      .catch(failed);
+  });
+}

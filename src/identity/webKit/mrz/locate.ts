@@ -1,0 +1,212 @@
+import type { Gray } from './raster';
+
+/** A run of character-sized blobs along a straight line: one line of the zone, perhaps. */
+export interface TextLine {
+  /** Blob centres and extents, in picture pixels. */
+  blobs: Blob[];
+  /** Direction of the line, radians, clockwise positive. */
+  angle: number;
+}
+
+export interface Blob {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+  cx: number;
+  cy: number;
+  count: number;
+}
+
+// The local mean is taken over this share of the picture's longer side: wider than a
+// character, narrower than a shadow.
+const WINDOW_SHARE = 1 / 30;
+// Ink is this much darker than its surroundings.
+const INK_CONTRAST = 0.12;
+const MIN_BLOB_HEIGHT = 5;
+/** A line of the zone holds 44 characters; blurred ones merge, so fewer blobs may stand for them. */
+const MIN_LINE_BLOBS = 24;
+
+/** Marks ink against the local mean, so shadow and glare do not move the threshold. */
+export function inkMask(gray: Gray): Uint8Array {
+  const { width, height, data } = gray;
+  const integral = new Float64Array((width + 1) * (height + 1));
+  for (let y = 0; y < height; y++) {
+    let row = 0;
+    for (let x = 0; x < width; x++) {
+      row += data[y * width + x];
+      integral[(y + 1) * (width + 1) + x + 1] = integral[y * (width + 1) + x + 1] + row;
+    }
+  }
+  const r = Math.max(4, Math.round((Math.max(width, height) * WINDOW_SHARE) / 2));
+  const mask = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++) {
+    const ya = Math.max(0, y - r);
+    const yb = Math.min(height, y + r + 1);
+    for (let x = 0; x < width; x++) {
+      const xa = Math.max(0, x - r);
+      const xb = Math.min(width, x + r + 1);
+      const sum =
+        integral[yb * (width + 1) + xb] -
+        integral[ya * (width + 1) + xb] -
+        integral[yb * (width + 1) + xa] +
+        integral[ya * (width + 1) + xa];
+      const mean = sum / ((yb - ya) * (xb - xa));
+      if (data[y * width + x] < mean * (1 - INK_CONTRAST) - 4) mask[y * width + x] = 1;
+    }
+  }
+  return mask;
+}
+
+/** Connected blobs of ink (8-neighbours) of a character's size. */
+export function blobsOf(mask: Uint8Array, width: number, height: number): Blob[] {
+  const labels = new Int32Array(width * height);
+  const stack: number[] = [];
+  const blobs: Blob[] = [];
+  const maxHeight = height / 6;
+  let next = 0;
+  for (let start = 0; start < mask.length; start++) {
+    if (!mask[start] || labels[start]) continue;
+    next++;
+    labels[start] = next;
+    stack.push(start);
+    let x0 = width;
+    let y0 = height;
+    let x1 = 0;
+    let y1 = 0;
+    let sx = 0;
+    let sy = 0;
+    let count = 0;
+    while (stack.length) {
+      const p = stack.pop() as number;
+      const x = p % width;
+      const y = (p - x) / width;
+      count++;
+      sx += x;
+      sy += y;
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      if (y < y0) y0 = y;
+      if (y > y1) y1 = y;
+      for (let dy = -1; dy <= 1; dy++) {
+        const ny = y + dy;
+        if (ny < 0 || ny >= height) continue;
+        for (let dx = -1; dx <= 1; dx++) {
+          const nx = x + dx;
+          if (nx < 0 || nx >= width) continue;
+          const q = ny * width + nx;
+          if (mask[q] && !labels[q]) {
+            labels[q] = next;
+            stack.push(q);
+          }
+        }
+      }
+    }
+    const h = y1 - y0 + 1;
+    const w = x1 - x0 + 1;
+    if (h < MIN_BLOB_HEIGHT || h > maxHeight || w > 3 * h || w * 8 < h) continue;
+    blobs.push({ x0, y0, x1: x1 + 1, y1: y1 + 1, cx: sx / count, cy: sy / count, count });
+  }
+  return blobs;
+}
+
+/** Chains blobs of like height that follow each other along a line. */
+export function linesOf(blobs: Blob[]): TextLine[] {
+  const sorted = [...blobs].sort((a, b) => a.cx - b.cx);
+  const parent = sorted.map((_, i) => i);
+  const find = (i: number): number => {
+    while (parent[i] !== i) i = parent[i] = parent[parent[i]];
+    return i;
+  };
+  for (let i = 0; i < sorted.length; i++) {
+    const a = sorted[i];
+    const ha = a.y1 - a.y0;
+    let best = -1;
+    let bestDistance = Infinity;
+    for (let j = i + 1; j < sorted.length; j++) {
+      const b = sorted[j];
+      const dx = b.cx - a.cx;
+      if (dx > 2.2 * ha) break;
+      const hb = b.y1 - b.y0;
+      if (hb > 1.5 * ha || ha > 1.5 * hb) continue;
+      // Overlapping extents rather than near centres: an L and a Y sit apart by their weight.
+      const overlap = Math.min(a.y1, b.y1) - Math.max(a.y0, b.y0);
+      if (overlap < 0.6 * Math.min(ha, hb)) continue;
+      const dy = Math.abs(b.cy - a.cy);
+      const distance = dx + 3 * dy;
+      if (distance < bestDistance) {
+        bestDistance = distance;
+        best = j;
+      }
+    }
+    if (best >= 0) parent[find(best)] = find(i);
+  }
+  const groups = new Map<number, Blob[]>();
+  sorted.forEach((b, i) => {
+    const root = find(i);
+    const group = groups.get(root);
+    if (group) group.push(b);
+    else groups.set(root, [b]);
+  });
+  const lines: TextLine[] = [];
+  for (const group of groups.values()) {
+    if (group.length < MIN_LINE_BLOBS) continue;
+    lines.push({ blobs: group, angle: slopeAngle(group) });
+  }
+  return lines;
+}
+
+/** Least-squares direction of the blob centres. */
+function slopeAngle(blobs: Blob[]): number {
+  let mx = 0;
+  let my = 0;
+  for (const b of blobs) {
+    mx += b.cx;
+    my += b.cy;
+  }
+  mx /= blobs.length;
+  my /= blobs.length;
+  let sxx = 0;
+  let sxy = 0;
+  for (const b of blobs) {
+    sxx += (b.cx - mx) ** 2;
+    sxy += (b.cx - mx) * (b.cy - my);
+  }
+  return Math.atan2(sxy, sxx);
+}
+
+/** The zone's two lines: long parallel runs one line apart, upper first; the lowest pair wins. */
+export function zoneLines(lines: TextLine[]): [TextLine, TextLine][] {
+  const pairs: { pair: [TextLine, TextLine]; rank: number }[] = [];
+  const heightOf = (l: TextLine) => median(l.blobs.map((b) => b.y1 - b.y0));
+  for (const a of lines) {
+    for (const b of lines) {
+      if (a === b) continue;
+      const ha = heightOf(a);
+      const hb = heightOf(b);
+      if (ha > 1.4 * hb || hb > 1.4 * ha) continue;
+      if (Math.abs(a.angle - b.angle) > 0.03) continue;
+      const angle = (a.angle + b.angle) / 2;
+      const cos = Math.cos(angle);
+      const sin = Math.sin(angle);
+      const across = (l: TextLine) => median(l.blobs.map((p) => -p.cx * sin + p.cy * cos));
+      const along = (l: TextLine) => [
+        Math.min(...l.blobs.map((p) => p.x0 * cos + p.cy * sin)),
+        Math.max(...l.blobs.map((p) => p.x1 * cos + p.cy * sin)),
+      ];
+      const gap = across(b) - across(a);
+      if (gap < 1.2 * ha || gap > 2.6 * ha) continue;
+      const [a0, a1] = along(a);
+      const [b0, b1] = along(b);
+      const overlap = Math.min(a1, b1) - Math.max(a0, b0);
+      if (overlap < 0.8 * Math.max(a1 - a0, b1 - b0)) continue;
+      pairs.push({ pair: [a, b], rank: across(b) });
+    }
+  }
+  return pairs.sort((p, q) => q.rank - p.rank).map((p) => p.pair);
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1] ?? 0;
+}

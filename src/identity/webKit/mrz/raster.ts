@@ -1,0 +1,152 @@
+/** A grey picture, one value a pixel, 0 black to 255 white. */
+export interface Gray {
+  width: number;
+  height: number;
+  data: Float32Array;
+}
+
+export function makeGray(width: number, height: number, fill = 255): Gray {
+  const data = new Float32Array(width * height);
+  data.fill(fill);
+  return { width, height, data };
+}
+
+/** Maps outline units to pixels: px = a·x + c·y + e, py = b·x + d·y + f. */
+export type Affine = readonly [number, number, number, number, number, number];
+
+// Sub-rows a pixel for the coverage of an edge: smooth enough without a costly supersampling.
+const SUB_ROWS = 4;
+
+/**
+ * Coverage (0..1) of closed outlines under the non-zero rule, accumulated into `coverage`;
+ * the outlines are flat x, y lists transformed by `m`.
+ */
+export function coverOutlines(
+  coverage: Float32Array,
+  width: number,
+  height: number,
+  outlines: readonly (readonly number[])[],
+  m: Affine,
+): void {
+  const edges: number[] = [];
+  let top = Infinity;
+  let bottom = -Infinity;
+  for (const outline of outlines) {
+    const n = outline.length / 2;
+    for (let i = 0; i < n; i++) {
+      const j = (i + 1) % n;
+      const x0 = m[0] * outline[2 * i] + m[2] * outline[2 * i + 1] + m[4];
+      const y0 = m[1] * outline[2 * i] + m[3] * outline[2 * i + 1] + m[5];
+      const x1 = m[0] * outline[2 * j] + m[2] * outline[2 * j + 1] + m[4];
+      const y1 = m[1] * outline[2 * j] + m[3] * outline[2 * j + 1] + m[5];
+      if (y0 === y1) continue;
+      edges.push(x0, y0, x1, y1);
+      top = Math.min(top, y0, y1);
+      bottom = Math.max(bottom, y0, y1);
+    }
+  }
+  const rowFrom = Math.max(0, Math.floor(top));
+  const rowTo = Math.min(height - 1, Math.ceil(bottom));
+  const crossings: number[] = [];
+  for (let row = rowFrom; row <= rowTo; row++) {
+    for (let s = 0; s < SUB_ROWS; s++) {
+      const y = row + (s + 0.5) / SUB_ROWS;
+      crossings.length = 0;
+      for (let e = 0; e < edges.length; e += 4) {
+        const y0 = edges[e + 1];
+        const y1 = edges[e + 3];
+        if ((y0 <= y && y1 > y) || (y1 <= y && y0 > y)) {
+          const x = edges[e] + ((y - y0) / (y1 - y0)) * (edges[e + 2] - edges[e]);
+          crossings.push(x, y1 > y0 ? 1 : -1);
+        }
+      }
+      const order = [...Array(crossings.length / 2).keys()].sort(
+        (p, q) => crossings[2 * p] - crossings[2 * q],
+      );
+      let winding = 0;
+      for (let k = 0; k < order.length; k++) {
+        const before = winding;
+        winding += crossings[2 * order[k] + 1];
+        if (before === 0 && winding !== 0) {
+          const from = crossings[2 * order[k]];
+          let w = winding;
+          let end = k + 1;
+          for (; end < order.length; end++) {
+            w += crossings[2 * order[end] + 1];
+            if (w === 0) break;
+          }
+          const to = end < order.length ? crossings[2 * order[end]] : from;
+          addSpan(coverage, width, row, from, to, 1 / SUB_ROWS);
+        }
+      }
+    }
+  }
+}
+
+function addSpan(
+  coverage: Float32Array,
+  width: number,
+  row: number,
+  from: number,
+  to: number,
+  weight: number,
+): void {
+  const a = Math.max(0, from);
+  const b = Math.min(width, to);
+  if (b <= a) return;
+  const first = Math.floor(a);
+  const last = Math.floor(b);
+  const base = row * width;
+  if (first === last) {
+    coverage[base + first] += (b - a) * weight;
+    return;
+  }
+  coverage[base + first] += (first + 1 - a) * weight;
+  for (let x = first + 1; x < last; x++) coverage[base + x] += weight;
+  if (last < width) coverage[base + last] += (b - last) * weight;
+}
+
+/** Bilinear sample with the border repeated. */
+export function sample(gray: Gray, x: number, y: number): number {
+  const { width, height, data } = gray;
+  const cx = Math.min(Math.max(x, 0), width - 1.001);
+  const cy = Math.min(Math.max(y, 0), height - 1.001);
+  const x0 = Math.floor(cx);
+  const y0 = Math.floor(cy);
+  const fx = cx - x0;
+  const fy = cy - y0;
+  const i = y0 * width + x0;
+  const top = data[i] + (data[i + 1] - data[i]) * fx;
+  const low = data[i + width] + (data[i + width + 1] - data[i + width]) * fx;
+  return top + (low - top) * fy;
+}
+
+/** Luma of an RGBA picture. */
+export function grayOf(image: { width: number; height: number; data: ArrayLike<number> }): Gray {
+  const gray = makeGray(image.width, image.height);
+  const { data } = image;
+  for (let i = 0, p = 0; i < gray.data.length; i++, p += 4) {
+    gray.data[i] = 0.299 * data[p] + 0.587 * data[p + 1] + 0.114 * data[p + 2];
+  }
+  return gray;
+}
+
+/** Box-filtered reduction by a whole factor, so a huge picture costs no more than a small one. */
+export function shrink(gray: Gray, factor: number): Gray {
+  if (factor <= 1) return gray;
+  const width = Math.floor(gray.width / factor);
+  const height = Math.floor(gray.height / factor);
+  const out = makeGray(width, height);
+  const area = factor * factor;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      let sum = 0;
+      for (let dy = 0; dy < factor; dy++) {
+        const row = (y * factor + dy) * gray.width + x * factor;
+        for (let dx = 0; dx < factor; dx++) sum += gray.data[row + dx];
+      }
+      out.data[y * width + x] = sum / area;
+    }
+  }
+  return out;
+}

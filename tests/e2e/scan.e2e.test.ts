@@ -1,0 +1,255 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchOptions } from '../../scripts/chromium.mjs';
+import {
+  cameraFrame,
+  cardBack,
+  HOLDERS,
+  licenceText,
+} from '../../src/identity/webKit/fixtures/idCardBacks';
+import { greyPng, greyY4m } from '../../src/identity/webKit/fixtures/png';
+import { holdersOf, renderPage } from '../../src/identity/webKit/mrz/fixtures/passportPage';
+import { alertDialog, currentPage, currentPageName, dismissAlert, useApp } from './support';
+
+const app = useApp();
+const pictures = resolve(import.meta.dirname, '../../src/identity/webKit/fixtures/pictures');
+const picture = (name: string) => join(pictures, name);
+// The page's markup makes the barcode's carriage return a line break.
+const shownText = (text: string) => text.replaceAll('\r', '\n');
+
+async function waitForPage(page: Page, name: string): Promise<void> {
+  await expect.poll(() => currentPageName(page), { timeout: 10_000 }).toBe(name);
+}
+
+async function loginScreen(page: Page): Promise<void> {
+  await page.goto(app.url());
+  await waitForPage(page, 'login');
+  await page.waitForTimeout(800);
+}
+
+const kitDialog = (page: Page) => page.getByRole('dialog', { name: 'Scanning kit' });
+const loadingShown = (page: Page) => page.locator('.popup-loading.modal-in').count();
+
+/** Chooses a file in the kit dialog: a committed picture, or bytes made by the test. */
+async function choosePicture(
+  page: Page,
+  file: string | { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  const dialog = kitDialog(page);
+  await dialog.waitFor();
+  await dialog.getByLabel('Choose a picture').setInputFiles(file);
+}
+
+async function alertText(page: Page): Promise<string | null> {
+  const dialog = alertDialog(page);
+  await dialog.waitFor({ timeout: 10_000 });
+  return dialog.locator('.dialog-text').textContent();
+}
+
+async function fieldRows(page: Page): Promise<[string | null, string][]> {
+  return currentPage(page)
+    .locator('.field-row')
+    .evaluateAll((rows) =>
+      rows.map((row) => [
+        row.querySelector('label')?.textContent ?? null,
+        (row.querySelector('input') as HTMLInputElement).value,
+      ]),
+    );
+}
+
+/** The size of the result screen's photo, to see that a face was cut out, not the whole page. */
+async function photoSize(page: Page): Promise<[number, number]> {
+  const photo = currentPage(page).locator('.scan-photo');
+  await photo.waitFor();
+  return photo.evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    return [img.naturalWidth, img.naturalHeight] as [number, number];
+  });
+}
+
+describe('the scanning kit reads a chosen picture', () => {
+  it('reads a passport page: the zone fields in rows and the face cut from beside the zone', async () => {
+    const { page } = app;
+    await loginScreen(page);
+    await currentPage(page).getByRole('button', { name: 'Scan Passport' }).click();
+    await choosePicture(page, picture('passport-page.png'));
+    await waitForPage(page, 'myProfile');
+    expect(await fieldRows(page)).toEqual([
+      ['DocumentType:', 'P'],
+      ['IssuingCountry:', 'NLD'],
+      ['Surname:', 'MARTIN'],
+      ['GivenNames:', 'KWAME'],
+      ['DocumentNumber:', 'LLUJ2JLGH'],
+      ['Nationality:', 'D'],
+      ['DateOfBirth:', '1984-09-05'],
+      ['Sex:', 'M'],
+      ['DateOfExpiry:', '2028-05-11'],
+    ]);
+    const [width, height] = await photoSize(page);
+    // Taller than wide, as a passport photo is; the page itself is wider.
+    expect(height).toBeGreaterThan(width);
+    expect(width).toBeLessThan(750 / 2);
+    expect(await loadingShown(page)).toBe(0);
+  });
+
+  it('reads an ID card: the front as the photo, then the turned back as the barcode text', async () => {
+    const { page } = app;
+    await loginScreen(page);
+    await currentPage(page).getByRole('button', { name: 'Scan ID Card' }).click();
+    await choosePicture(page, picture('id-card-front.png'));
+    await waitForPage(page, 'scanPrompt');
+    await page.waitForTimeout(900);
+    await currentPage(page).getByRole('button', { name: 'OK' }).click();
+    await choosePicture(page, picture('id-card-back-turned.png'));
+    await waitForPage(page, 'myProfile');
+    expect(await currentPage(page).locator('.barcode-text').textContent()).toBe(
+      shownText(licenceText(HOLDERS[0])),
+    );
+    const [width, height] = await photoSize(page);
+    expect(height).toBeGreaterThan(width);
+    expect(await loadingShown(page)).toBe(0);
+  });
+
+  it('scales a large photo of a card back down before reading it', async () => {
+    const { page } = app;
+    // About 3700 × 2300: larger than the reader's long side, as a phone photo is.
+    const large = greyPng(cardBack(licenceText(HOLDERS[3]), 20));
+    await loginScreen(page);
+    await currentPage(page).getByRole('button', { name: 'Scan ID Card' }).click();
+    await choosePicture(page, picture('id-card-front.png'));
+    await waitForPage(page, 'scanPrompt');
+    await page.waitForTimeout(900);
+    await currentPage(page).getByRole('button', { name: 'OK' }).click();
+    await choosePicture(page, { name: 'photo.png', mimeType: 'image/png', buffer: large });
+    await waitForPage(page, 'myProfile');
+    expect(await currentPage(page).locator('.barcode-text').textContent()).toBe(
+      shownText(licenceText(HOLDERS[3])),
+    );
+  });
+
+  it.each([
+    [
+      'a text file',
+      { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') },
+      'The file is not a JPEG, PNG or WebP picture',
+    ],
+    [
+      'a truncated picture',
+      {
+        name: 'cut.png',
+        mimeType: 'image/png',
+        buffer: readFileSync(picture('passport-page.png')).subarray(0, 4000),
+      },
+      'The picture could not be read: the file may be damaged',
+    ],
+    [
+      'a picture of something else',
+      {
+        name: 'card.png',
+        mimeType: 'image/png',
+        buffer: readFileSync(picture('id-card-front.png')),
+      },
+      'No machine-readable zone found',
+    ],
+  ])('answers %s as the kit failure, with its reason', async (_, file, reason) => {
+    const { page } = app;
+    await loginScreen(page);
+    await currentPage(page).getByRole('button', { name: 'Scan Passport' }).click();
+    await choosePicture(page, file);
+    expect(await alertText(page)).toBe(reason);
+    await dismissAlert(page);
+    expect(await kitDialog(page).count()).toBe(0);
+    expect(await loadingShown(page)).toBe(0);
+    expect(await currentPageName(page)).toBe('login');
+  });
+
+  it('answers a card back without a readable code as the failure the flow shows for the back', async () => {
+    const { page } = app;
+    await loginScreen(page);
+    await currentPage(page).getByRole('button', { name: 'Scan ID Card' }).click();
+    await choosePicture(page, picture('id-card-front.png'));
+    await waitForPage(page, 'scanPrompt');
+    await page.waitForTimeout(900);
+    await currentPage(page).getByRole('button', { name: 'OK' }).click();
+    await choosePicture(page, picture('id-card-front.png'));
+    expect(await alertText(page)).toBe('Could not scan object please try again');
+    await dismissAlert(page);
+    expect(await currentPageName(page)).toBe('scanPrompt');
+    expect(await loadingShown(page)).toBe(0);
+  });
+});
+
+describe('the scanning kit reads the camera', () => {
+  // Chromium's fake camera plays a file over and over; each test gets its own browser for it.
+  let folder: string;
+  const browsers: Browser[] = [];
+
+  beforeAll(() => {
+    folder = mkdtempSync(join(tmpdir(), 'quorvex-camera-'));
+    const frame = cameraFrame(cardBack(licenceText(HOLDERS[1])), 4);
+    writeFileSync(join(folder, 'card-back.y4m'), greyY4m(frame));
+    const page = renderPage(holdersOf(1)[0], 6) as ImageData;
+    writeFileSync(join(folder, 'passport.y4m'), greyY4m(cameraFrame(page, -3)));
+  });
+
+  afterAll(async () => {
+    await Promise.all(browsers.map((browser) => browser.close()));
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  async function cameraPage(video: string): Promise<{ page: Page; errors: string[] }> {
+    const options = launchOptions();
+    const browser = await chromium.launch({
+      ...options,
+      args: [
+        ...(options.args ?? []),
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${join(folder, video)}`,
+      ],
+    });
+    browsers.push(browser);
+    const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+    await context.grantPermissions(['camera'], { origin: new URL(inject('baseUrl')).origin });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    return { page, errors };
+  }
+
+  it('reads a passport page held up to the camera', async () => {
+    const { page, errors } = await cameraPage('passport.y4m');
+    await page.goto(app.url());
+    await waitForPage(page, 'login');
+    await page.waitForTimeout(800);
+    await currentPage(page).getByRole('button', { name: 'Scan Passport' }).click();
+    await kitDialog(page).getByRole('button', { name: 'Use the camera' }).click();
+    await waitForPage(page, 'myProfile');
+    expect(await fieldRows(page)).toContainEqual(['DocumentNumber:', 'LLUJ2JLGH']);
+    expect(await loadingShown(page)).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('takes the card front and reads the card back from the live preview', async () => {
+    const { page, errors } = await cameraPage('card-back.y4m');
+    await page.goto(app.url());
+    await waitForPage(page, 'login');
+    await page.waitForTimeout(800);
+    await currentPage(page).getByRole('button', { name: 'Scan ID Card' }).click();
+    // The front has nothing to read: the person takes the picture.
+    await kitDialog(page).getByRole('button', { name: 'Use the camera' }).click();
+    await kitDialog(page).getByRole('button', { name: 'Take the picture' }).click();
+    await waitForPage(page, 'scanPrompt');
+    await page.waitForTimeout(900);
+    await currentPage(page).getByRole('button', { name: 'OK' }).click();
+    await kitDialog(page).getByRole('button', { name: 'Use the camera' }).click();
+    await waitForPage(page, 'myProfile');
+    expect(await currentPage(page).locator('.barcode-text').textContent()).toBe(
+      shownText(licenceText(HOLDERS[1])),
+    );
+    expect(errors).toEqual([]);
+  });
+});
