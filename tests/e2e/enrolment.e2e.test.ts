@@ -1,10 +1,16 @@
 import { readFileSync } from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { settingsPath } from '../../build/settings.ts';
 import { decrypt, JsonFormatter } from '../../src/storage/cipher.ts';
-import { alertDialog, currentPage, currentPageName, dismissAlert, useApp } from './support';
+import {
+  accessibilityFindings,
+  alertDialog,
+  currentPage,
+  currentPageName,
+  dismissAlert,
+  useApp,
+} from './support';
 
 const app = useApp();
 const { storagePassphrase } = JSON.parse(readFileSync(settingsPath('.'), 'utf8'));
@@ -136,33 +142,15 @@ describe('device activation against the service', () => {
 });
 
 describe('keyboard and screen reader', () => {
-  async function findings(page: Page): Promise<string[]> {
-    // Checked once what slides or fades in has come to rest.
-    await page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-          .map((animation) => animation.finished.catch(() => undefined)),
-      ),
-    );
-    const results = await new AxeBuilder({ page }).analyze();
-    return results.violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .map(
-        (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' ')}`,
-      );
-  }
-
   it('finds nothing serious on the steps of device activation', async () => {
     const { page } = app;
     const found: Record<string, string[]> = {};
     await activationScreen(page);
-    found.terms = await findings(page);
+    found.terms = await accessibilityFindings(page);
     await currentPage(page).getByRole('button', { name: 'I Accept' }).click();
     await currentPage(page).getByLabel('Enter Your Email Address:').waitFor();
     await page.waitForTimeout(500);
-    found.email = await findings(page);
+    found.email = await accessibilityFindings(page);
     expect(found).toEqual({ terms: [], email: [] });
   });
 });

@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  accessibilityFindings,
   alertDialog,
   currentPage,
   currentPageName,
@@ -51,13 +51,6 @@ async function scanPassport(page: Page): Promise<void> {
 }
 
 /** Serious and critical findings of the accessibility check on what is shown now. */
-async function accessibilityFindings(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' ')}`);
-}
-
 describe('bursts of taps', () => {
   it('a double tap on "Scan Passport" opens one kit dialog and one Scan Result', async () => {
     const { page } = app;
@@ -256,10 +249,6 @@ describe('keyboard and screen reader', () => {
     await currentPage(page).getByRole('button', { name: 'Authenticate' }).click();
     await answer(page, 'Face authentication', 'Fail');
     await alertDialog(page).waitFor();
-    // Checked once it has faded in: half-way, its text is fainter than it will be.
-    await alertDialog(page).evaluate((el) =>
-      Promise.all(el.getAnimations({ subtree: true }).map((animation) => animation.finished)),
-    );
     findings.alert = await accessibilityFindings(page);
     await page.goto(app.url('app/homeScreen.html'));
     await waitForPage(page, 'homeScreen');

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 import { launchOptions } from '../../scripts/chromium.mjs';
@@ -100,4 +101,23 @@ export async function dismissAlert(page: Page): Promise<void> {
   await alertDialog(page).first().getByText('OK', { exact: true }).click();
   // The next queued alert, if any, may open at once: wait for this one only.
   await dialog?.waitForElementState('hidden');
+}
+
+/**
+ * The serious and critical findings of the accessibility check on the page as it is, once what
+ * zooms, slides or fades in has come to rest: half-way, its text is fainter than it will be.
+ */
+export async function accessibilityFindings(page: Page): Promise<string[]> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' ')}`);
 }

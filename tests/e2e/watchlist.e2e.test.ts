@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  accessibilityFindings,
   alertDialog,
   currentPage,
   currentPageName,
@@ -256,33 +256,15 @@ describe('back under real hands', () => {
 });
 
 describe('keyboard and screen reader', () => {
-  async function findings(page: Page): Promise<string[]> {
-    // Checked once what zooms or fades in has come to rest: half-way, its text is fainter.
-    await page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-          .map((animation) => animation.finished.catch(() => undefined)),
-      ),
-    );
-    const results = await new AxeBuilder({ page }).analyze();
-    return results.violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .map(
-        (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' ')}`,
-      );
-  }
-
   it('finds nothing serious on any screen of the watch list', async () => {
     const { page } = app;
     const found: Record<string, string[]> = {};
     await mainScreen(page);
-    found.main = await findings(page);
+    found.main = await accessibilityFindings(page);
     await currentPage(page).locator('#Metal_Gold').click();
     await waitForPage(page, 'watchListItem');
     await page.waitForTimeout(700);
-    found.details = await findings(page);
+    found.details = await accessibilityFindings(page);
     await currentPage(page).getByRole('link', { name: 'Back' }).click();
     await waitForPage(page, 'homeScreen');
     for (const [entry, name] of [
@@ -292,11 +274,11 @@ describe('keyboard and screen reader', () => {
     ] as const) {
       await openMenu(page);
       await page.waitForTimeout(700);
-      found.menu ??= await findings(page);
+      found.menu ??= await accessibilityFindings(page);
       await page.locator('#menuLoad').getByRole('link', { name: entry }).click();
       await waitForPage(page, name);
       await page.waitForTimeout(700);
-      found[name] = await findings(page);
+      found[name] = await accessibilityFindings(page);
     }
     await openMenu(page);
     await page.locator('#menuLoad').getByRole('link', { name: 'News Feeds' }).click();
@@ -304,7 +286,7 @@ describe('keyboard and screen reader', () => {
     await currentPage(page).getByRole('link', { name: 'Read more' }).first().click();
     await waitForPage(page, 'post');
     await page.waitForTimeout(700);
-    found.post = await findings(page);
+    found.post = await accessibilityFindings(page);
     expect(found).toEqual({
       main: [],
       details: [],
