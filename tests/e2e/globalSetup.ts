@@ -1,18 +1,15 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { build, preview, type PreviewServer } from 'vite';
-import { settingsPath } from '../../build/settings.ts';
-import { serviceConfig } from '../../server/src/config.ts';
-import { startService, type RunningService } from '../../server/src/start.ts';
+import type { RunningService } from '../../server/src/start.ts';
+import { freePort, startRunService, useRunSettings } from '../testService.ts';
 
-const root = resolve(import.meta.dirname, '../..');
 let server: PreviewServer | undefined;
 let service: RunningService | undefined;
 let workDir: string | undefined;
-let installationSettings: string | undefined;
+let runSettings: { restore(): void } | undefined;
 
 /**
  * Starts the reference service with a fresh data folder, builds the app once against it and
@@ -23,15 +20,7 @@ let installationSettings: string | undefined;
 export async function setup(project: TestProject): Promise<void> {
   workDir = mkdtempSync(join(tmpdir(), 'quorvex-e2e-'));
   const [port, servicePort] = [await freePort(), await freePort()];
-  const settings = JSON.parse(readFileSync(settingsPath(root), 'utf8'));
-  const serviceUrl = new URL(
-    new URL(settings.serviceBaseUrl).pathname,
-    `http://127.0.0.1:${servicePort}`,
-  );
-  const settingsFile = join(workDir, 'settings.json');
-  writeFileSync(settingsFile, JSON.stringify({ ...settings, serviceBaseUrl: serviceUrl.href }));
-  installationSettings = process.env.QUORVEX_SETTINGS;
-  process.env.QUORVEX_SETTINGS = settingsFile;
+  runSettings = useRunSettings(workDir, servicePort);
 
   try {
     await startBoth(port);
@@ -45,12 +34,7 @@ export async function setup(project: TestProject): Promise<void> {
 }
 
 async function startBoth(port: number): Promise<void> {
-  service = await startService(
-    serviceConfig(root, {
-      QUORVEX_SERVICE_DATA: join(workDir!, 'service'),
-      QUORVEX_SERVICE_ORIGINS: `http://127.0.0.1:${port}`,
-    }),
-  );
+  service = await startRunService(workDir!, `http://127.0.0.1:${port}`);
   await build({ logLevel: 'warn', configFile: 'vite.config.ts' });
   server = await preview({
     configFile: 'vite.config.ts',
@@ -59,24 +43,11 @@ async function startBoth(port: number): Promise<void> {
   });
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 export async function teardown(): Promise<void> {
   await Promise.all([server?.close(), service?.close()]);
-  if (installationSettings === undefined) delete process.env.QUORVEX_SETTINGS;
-  else process.env.QUORVEX_SETTINGS = installationSettings;
+  runSettings?.restore();
   if (workDir) rmSync(workDir, { recursive: true, force: true });
-  server = service = workDir = undefined;
+  server = service = workDir = runSettings = undefined;
 }
 
 declare module 'vitest' {
