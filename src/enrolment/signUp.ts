@@ -7,7 +7,7 @@ import type { PageArrival } from '../ui/wiring';
 import { setUpDeviceLocally } from './deviceSetUp';
 import { jsonNotation, messageOf, type EnrolmentServices, type SignUpMode } from './services';
 import { digitalSignature } from './signature';
-import { byIdIn, type IdScope } from './scope';
+import { byIdIn, type IdScope } from '../util/dom';
 
 export const REGISTRATION_PAGE = 'app/registration';
 /** The sign-up controls are wired once their page is surely on the screen. */

@@ -4,6 +4,7 @@ import 'swiper/css';
 import 'swiper/css/pagination';
 import type { ComFunctionOperations } from '../ui/comFunction';
 import type { Screen, ShownPage } from '../ui/screen';
+import { byIdIn } from '../util/dom';
 
 export const STEP_SPEED_MS = 400;
 /** A refused step shows its panel once the step bar has had its time to slide back. */
@@ -44,9 +45,7 @@ export function stepBar(
   screen: Screen,
   allowed: StepCheck,
 ): StepBar {
-  const container = Array.from(page.el.querySelectorAll<HTMLElement>('[id]')).find(
-    (el) => el.id === STEP_BAR_ID,
-  );
+  const container = byIdIn(page.el, STEP_BAR_ID);
   if (!container) throw new Error(`no step bar ${STEP_BAR_ID}`);
   const showPanel = (index: number) => com.zoomSlideByClass(STEP_PANEL_CLASS, `0${index}`, page.el);
 

@@ -1,5 +1,5 @@
 import { textOf } from '../util/text';
-import { byIdIn, type IdScope } from './scope';
+import { byIdIn, type IdScope } from '../util/dom';
 
 export { byIdIn, type IdScope };
 

@@ -1,4 +1,5 @@
 import { debugLog } from '../util/debugLog';
+import { byIdIn } from '../util/dom';
 import { screen } from './screen';
 import {
   loadTemplate,
@@ -86,9 +87,7 @@ export function comFunction(doc: Document = document): ComFunctionOperations {
       el.classList.add('animated', exit, 'hiddenDiv');
     }
     // Inside a page, its own element of that id: a page on its way out may hold the same ids.
-    const incoming = within
-      ? Array.from(within.querySelectorAll<HTMLElement>('[id]')).find((el) => el.id === idIn)
-      : byId(idIn);
+    const incoming = byIdIn(within ?? doc, idIn);
     if (!incoming) return;
     incoming.classList.remove('hiddenDiv');
     incoming.classList.add('displayedDiv');

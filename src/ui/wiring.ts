@@ -1,3 +1,4 @@
+import { byIdIn } from '../util/dom';
 import type { BOOperations, ElementHandler } from './BO';
 import type { Screen, ShownPage } from './screen';
 
@@ -30,19 +31,13 @@ export interface ScreenWiring {
   wireLater(delayMs: number, controls: readonly Control[], arrival?: PageArrival): void;
 }
 
-/** The element with the id inside the page, if it is there. */
-function inside(page: ShownPage, id: string): HTMLElement | undefined {
-  if (page.el.id === id) return page.el;
-  return Array.from(page.el.querySelectorAll<HTMLElement>('[id]')).find((el) => el.id === id);
-}
-
 export function screenWiring(
   screen: () => Screen,
   bo: Pick<BOOperations, 'addEventListeners'>,
 ): ScreenWiring {
   function wire(controls: readonly Control[], page?: ShownPage): void {
     for (const { id, handler, event = 'click' } of controls) {
-      const el = page && inside(page, id);
+      const el = page && byIdIn(page.el, id);
       if (!el) {
         bo.addEventListeners(id, event, handler);
         continue;

@@ -2,6 +2,7 @@ import { pageGlobals } from '../pageGlobals';
 import type { ActionGuard } from '../ui/busy';
 import { comFunction } from '../ui/comFunction';
 import { LOADING_POPUP, type ShownPage } from '../ui/screen';
+import { byIdIn } from '../util/dom';
 import { textOf } from '../util/text';
 import { dummydataSet } from './dummydataSet';
 import type { WatchListServices } from './services';
@@ -15,11 +16,6 @@ const MAIN_SCREEN = 'mainScreen';
 
 export interface CategoriesOperations {
   init(page: ShownPage): void;
-}
-
-/** The element with the id inside the page: a page on its way out may hold the same ids. */
-function inside(page: ShownPage, id: string): HTMLElement | undefined {
-  return Array.from(page.el.querySelectorAll<HTMLElement>('[id]')).find((el) => el.id === id);
 }
 
 /** The categories screen: the data set's categories, each opening the main screen at itself. */
@@ -50,7 +46,7 @@ export function categories(services: WatchListServices): CategoriesOperations {
   }
 
   function showList(page: ShownPage, rendered: string): void {
-    const holder = inside(page, LIST_HOLDER);
+    const holder = byIdIn(page.el, LIST_HOLDER);
     if (!holder) return;
     holder.innerHTML = rendered;
     const ids = Array.from(holder.getElementsByClassName(CATEGORY_ITEM), (item) => item.id);

@@ -4,6 +4,7 @@ import { BO } from '../ui/BO';
 import { comFunction } from '../ui/comFunction';
 import { LOADING_POPUP, type Screen, type ShownPage } from '../ui/screen';
 import type { Control } from '../ui/wiring';
+import { byIdIn } from '../util/dom';
 import { textOf } from '../util/text';
 import { csvExport } from './csvExport';
 import { dummydataSet, type CommodityRecord } from './dummydataSet';
@@ -38,11 +39,6 @@ const redrawing = new WeakSet<Screen>();
 const following = new WeakSet<Screen>();
 /** The main screens shown, by page element, so that a redraw reaches the one that came in. */
 const homes = new WeakMap<HTMLElement, { displayGraph(): void; addHomeEventListeners(): void }>();
-
-/** The element with the id inside the page: a page on its way out may hold the same ids. */
-function inside(page: ShownPage, id: string): HTMLElement | undefined {
-  return Array.from(page.el.querySelectorAll<HTMLElement>('[id]')).find((el) => el.id === id);
-}
 
 /** Links the header of the page to the scrolling of its content. */
 function linkHeaderToScroll(page: ShownPage): void {
@@ -98,7 +94,7 @@ export function home(services: WatchListServices): HomeOperations {
     const builder = graphDisplay();
     const data = dummydataSet().getCategories();
     com.getToRenderFromTemplate(GRAPH_TEMPLATES, 'graphTemplate', data, (rendered) => {
-      const holder = inside(page, 'loadGraph');
+      const holder = byIdIn(page.el, 'loadGraph');
       if (!holder) return;
       // The slides are replaced: what was built on the old ones goes first.
       slider?.destroy(true, true);
@@ -123,8 +119,8 @@ export function home(services: WatchListServices): HomeOperations {
   function displayWatchListSum(): void {
     const data = dummydataSet().getCategories();
     com.getToRenderFromTemplate(PRICE_LIST_TEMPLATES, 'priceListTemplate', data, (rendered) => {
-      const lists = inside(page, 'showCatList');
-      const container = inside(page, 'defaultCategories');
+      const lists = byIdIn(page.el, 'showCatList');
+      const container = byIdIn(page.el, 'defaultCategories');
       if (!lists || !container) return;
       lists.innerHTML = rendered;
       slider?.destroy(true, true);
@@ -231,7 +227,7 @@ export function home(services: WatchListServices): HomeOperations {
       setTimeout(() => {
         void arrival.then((details) => {
           if (!details) return;
-          const canvas = inside(details, 'watchListItem');
+          const canvas = byIdIn(details.el, 'watchListItem');
           const surface = canvas instanceof HTMLCanvasElement ? canvas.getContext('2d') : null;
           try {
             if (surface) graphDisplay().buildSingleLineChat(record, surface);
