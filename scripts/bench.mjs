@@ -60,6 +60,31 @@ const WATCH_LOGIN = () => {
 
 const budget = (limit, value) => ({ target: `<= ${limit}`, met: value <= limit });
 
+/** A reader's figures over a set of pictures: right reads against a share, wrong ones against none, times. */
+function printReads(reader, read, set, figures, share, extra = {}) {
+  print({
+    figure: `${reader} ${read} read correctly over ${set}`,
+    value: figures.correct,
+    of: figures.pictures,
+    unit: 'pictures',
+    ...extra,
+    target: `>= ${share * 100} %`,
+    met: figures.correct >= figures.pictures * share,
+  });
+  print({
+    figure: `${reader} wrong reads over ${set}`,
+    value: figures.wrong,
+    unit: 'pictures',
+    ...budget(0, figures.wrong),
+  });
+  print({
+    figure: `${reader} median time a picture`,
+    value: +figures.medianMs.toFixed(1),
+    unit: 'ms',
+  });
+  print({ figure: `${reader} slowest picture`, value: +figures.slowestMs.toFixed(1), unit: 'ms' });
+}
+
 // The main screen's markup as the app shows it in English, with nothing drawn: the home
 // document's static counterpart.
 const homeHtml = readFileSync(resolve(dist, 'app/homeScreen.html'), 'utf8');
@@ -285,23 +310,9 @@ try {
     import.meta.url,
   );
   const pdf417 = await pdf417Figures();
-  print({
-    figure: 'PDF417 card backs read correctly over the generated damaged set',
-    value: pdf417.correct,
-    of: pdf417.pictures,
-    unit: 'pictures',
+  printReads('PDF417', 'card backs', 'the generated damaged set', pdf417, PDF417_TARGET_SHARE, {
     ...(pdf417.missed.length > 0 ? { missed: pdf417.missed } : {}),
-    target: `>= ${PDF417_TARGET_SHARE * 100} %`,
-    met: pdf417.correct >= pdf417.pictures * PDF417_TARGET_SHARE,
   });
-  print({
-    figure: 'PDF417 wrong reads over the generated damaged set',
-    value: pdf417.wrong,
-    unit: 'pictures',
-    ...budget(0, pdf417.wrong),
-  });
-  print({ figure: 'PDF417 median time a picture', value: +pdf417.medianMs.toFixed(1), unit: 'ms' });
-  print({ figure: 'PDF417 slowest picture', value: +pdf417.slowestMs.toFixed(1), unit: 'ms' });
 
   // The passport zone reader over the generated OCR-B set, clean and damaged, in Node.
   const { measurePassportReading } = await tsImport(
@@ -309,22 +320,7 @@ try {
     import.meta.url,
   );
   const mrz = await measurePassportReading();
-  print({
-    figure: 'MRZ passport zones read correctly over the generated set',
-    value: mrz.correct,
-    of: mrz.pictures,
-    unit: 'pictures',
-    target: `>= ${MRZ_TARGET_SHARE * 100} %`,
-    met: mrz.correct >= mrz.pictures * MRZ_TARGET_SHARE,
-  });
-  print({
-    figure: 'MRZ wrong reads over the generated set',
-    value: mrz.wrong,
-    unit: 'pictures',
-    ...budget(0, mrz.wrong),
-  });
-  print({ figure: 'MRZ median time a picture', value: +mrz.medianMs.toFixed(1), unit: 'ms' });
-  print({ figure: 'MRZ slowest picture', value: +mrz.slowestMs.toFixed(1), unit: 'ms' });
+  printReads('MRZ', 'passport zones', 'the generated set', mrz, MRZ_TARGET_SHARE);
 
   // The scanning kit's reader loads only when a picture or the camera is chosen.
   const assets = resolve(dist, 'assets');
