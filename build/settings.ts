@@ -14,6 +14,11 @@ export interface Settings {
   docScannerKitValues: [unknown, unknown];
   /** What the sign-up button does: "placeholder" (the default) or "service" (a real account). */
   signUp?: 'placeholder' | 'service';
+  /** The phone app's identity and links, read only by the phone project (defaults in build/phone.ts). */
+  appId?: string;
+  appName?: string;
+  appVersion?: string;
+  linkHost?: string;
 }
 
 type Check = [keyof Settings, (value: unknown) => boolean, string];
@@ -23,12 +28,24 @@ const text = (pattern: RegExp) => (value: unknown) =>
 
 const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
 
+/** HTTPS, or plain HTTP to this machine alone: nothing in the clear crosses the network. */
+function safeUrl(value: unknown): boolean {
+  if (!text(/^https?:\/\/\S+$/)(value)) return false;
+  try {
+    const url = new URL(value as string);
+    return url.protocol === 'https:' || LOOPBACK_HOST.test(url.hostname);
+  } catch {
+    return false;
+  }
+}
+
 /** The service's one endpoint; requests carry the app key, so only HTTPS leaves the machine. */
 function serviceUrl(value: unknown): boolean {
-  if (!text(/^https?:\/\/[^/\s]+\/(?:[^\s]*\/)?handlePostRequest\/$/)(value)) return false;
-  const url = new URL(value as string);
-  return url.protocol === 'https:' || LOOPBACK_HOST.test(url.hostname);
+  return text(/^https?:\/\/[^/\s]+\/(?:[^\s]*\/)?handlePostRequest\/$/)(value) && safeUrl(value);
 }
+
+const optional = (check: (value: unknown) => boolean) => (value: unknown) =>
+  value === undefined || check(value);
 
 const CHECKS: Check[] = [
   [
@@ -45,7 +62,7 @@ const CHECKS: Check[] = [
   ],
   ['faceAuthApiSecret', text(/^[0-9a-f]{64}$/), '64 lower-case hexadecimal digits'],
   ['pushSenderId', text(/^[0-9]{12}$/), '12 digits'],
-  ['pushServiceUrl', text(/^https?:\/\/\S+$/), 'an HTTP or HTTPS URL'],
+  ['pushServiceUrl', safeUrl, 'an HTTPS URL (plain HTTP only on a loopback host)'],
   ['docScannerService', text(/^\S+$/), 'a service name without blanks'],
   [
     'docScannerKitValues',
@@ -57,6 +74,41 @@ const CHECKS: Check[] = [
     (value) => value === undefined || value === 'placeholder' || value === 'service',
     '"placeholder" or "service"',
   ],
+  [
+    'appId',
+    // An Android application id: two or more dot-separated names, each starting with a letter.
+    optional(text(/^[a-z][a-z0-9_]*(?:\.[a-z][a-z0-9_]*)+$/)),
+    'two or more lower-case names joined by dots, each starting with a letter (like com.example.app)',
+  ],
+  [
+    'appName',
+    optional(text(/^[\p{L}\p{N}][\p{L}\p{N} .,'&()-]{0,49}$/u)),
+    "1 to 50 letters, digits, blanks and . , ' & ( ) -, starting with a letter or digit",
+  ],
+  [
+    'appVersion',
+    // The phone shell makes the Android version code major*10000 + minor*100 + patch.
+    optional(text(/^(?:0|[1-9]\d{0,4})\.(?:0|[1-9]\d?)\.(?:0|[1-9]\d?)$/)),
+    'major.minor.patch, minor and patch below 100',
+  ],
+  [
+    'linkHost',
+    optional(
+      text(
+        /^(?=.{1,253}$)(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z][a-z0-9-]{0,61}[a-z0-9]$/,
+      ),
+    ),
+    'a lower-case domain name (like links.example.com)',
+  ],
+];
+
+/**
+ * A release build runs on phones whose network allows no plain HTTP at all, and a phone's own
+ * loopback has no service behind it, so both addresses must be HTTPS.
+ */
+const RELEASE_CHECKS: Check[] = [
+  ['serviceBaseUrl', text(/^https:/), 'an HTTPS URL in a release build'],
+  ['pushServiceUrl', text(/^https:/), 'an HTTPS URL in a release build'],
 ];
 
 /** Where the settings come from: QUORVEX_SETTINGS names an installation's own file. */
@@ -64,8 +116,11 @@ export function settingsPath(root: string): string {
   return resolve(root, process.env.QUORVEX_SETTINGS ?? 'config/settings.json');
 }
 
-/** Reads and checks the settings; a wrong value stops the build with the setting's name. */
-export function loadSettings(root: string): Settings {
+/**
+ * Reads and checks the settings; a wrong value stops the build with the setting's name. A
+ * release build (the phone project's `--release`) holds the addresses to the release's forms.
+ */
+export function loadSettings(root: string, { release = false } = {}): Settings {
   const path = settingsPath(root);
   let parsed: unknown;
   try {
@@ -77,14 +132,31 @@ export function loadSettings(root: string): Settings {
     throw new Error(`settings: ${path} does not hold a JSON object`);
   }
   const record = parsed as Record<string, unknown>;
-  const problems = CHECKS.filter(([name, ok]) => !ok(record[name])).map(
-    ([name, , form]) => `${name} must be ${form}`,
-  );
+  // Each setting's first failed form: the release's narrower forms only for a value that passed.
+  const failed = new Map<string, string>();
+  for (const [name, ok, form] of release ? [...CHECKS, ...RELEASE_CHECKS] : CHECKS) {
+    if (!failed.has(name) && !ok(record[name])) failed.set(name, form);
+  }
+  const problems = [...failed].map(([name, form]) => `${name} must be ${form}`);
   if (problems.length > 0) {
     throw new Error(`settings in ${path}: ${problems.join('; ')}`);
   }
   return record as unknown as Settings;
 }
+
+/** The origins the app talks to besides its own: the service and the push service. */
+export function remoteOrigins(
+  settings: Pick<Settings, 'serviceBaseUrl' | 'pushServiceUrl'>,
+): string[] {
+  return [
+    ...new Set(
+      [settings.serviceBaseUrl, settings.pushServiceUrl].map((url) => new URL(url).origin),
+    ),
+  ];
+}
+
+/** Settings that only the phone project reads; the app's code gets none of them. */
+export const PHONE_PROJECT_SETTINGS = ['appId', 'appName', 'appVersion', 'linkHost'] as const;
 
 /** The settings in the groups the app's modules import, each as "virtual:settings/<group>". */
 export const SETTINGS_GROUPS = {
