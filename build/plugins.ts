@@ -2,7 +2,16 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import type { Connect, Plugin } from 'vite';
 import { THEME_COLORS } from '../src/ui/themeColors.ts';
-import { loadSettings, settingsGroup, settingsPath } from './settings.ts';
+import {
+  loadSettings,
+  remoteOrigins,
+  settingsGroup,
+  settingsPath,
+  type Settings,
+} from './settings.ts';
+
+/** The settings the policy is made of: the origins the app connects to. */
+type PolicySettings = Pick<Settings, 'serviceBaseUrl' | 'pushServiceUrl'>;
 
 /** A module that the build makes: `import` of `id` gets what `load` returns. */
 function virtualModule(
@@ -46,10 +55,11 @@ export function settingsModule(root: string): Plugin {
  * The content security policy of both start documents: scripts only from the app (templates are
  * compiled at build time, so nothing is evaluated; the document reader's WebAssembly, served by
  * the app, is compiled, which `'wasm-unsafe-eval'` allows and nothing more), inline styles for
- * the framework, images from the app and data: URIs, connections to the app and the service.
+ * the framework, images from the app and data: URIs, connections to the app, the service and the
+ * push service, and nowhere else.
  * `frame-ancestors` works only as a response header, so the meta policy leaves it out.
  */
-export function securityPolicy(serviceBaseUrl: string, asHeader: boolean): string {
+export function securityPolicy(settings: PolicySettings, asHeader: boolean): string {
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
@@ -57,7 +67,7 @@ export function securityPolicy(serviceBaseUrl: string, asHeader: boolean): strin
     "img-src 'self' data:",
     // The framework's sheet carries its icon font inline.
     "font-src 'self' data:",
-    `connect-src 'self' ${new URL(serviceBaseUrl).origin}`,
+    `connect-src 'self' ${remoteOrigins(settings).join(' ')}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
@@ -66,9 +76,9 @@ export function securityPolicy(serviceBaseUrl: string, asHeader: boolean): strin
 }
 
 /** The headers of every answer of the app's servers (preview, and the development server). */
-export function securityHeaders(serviceBaseUrl: string): Record<string, string> {
+export function securityHeaders(settings: PolicySettings): Record<string, string> {
   return {
-    'Content-Security-Policy': securityPolicy(serviceBaseUrl, true),
+    'Content-Security-Policy': securityPolicy(settings, true),
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
   };
@@ -79,9 +89,8 @@ export function securityHeaders(serviceBaseUrl: string): Record<string, string> 
  * it without a server, and sends it with the other security headers from the servers.
  */
 export function contentSecurityPolicy(root: string): Plugin {
-  const serviceBaseUrl = () => loadSettings(root).serviceBaseUrl;
   const sendHeaders = (middlewares: Connect.Server) => {
-    const headers = securityHeaders(serviceBaseUrl());
+    const headers = securityHeaders(loadSettings(root));
     middlewares.use((_request, response, next) => {
       for (const [name, value] of Object.entries(headers)) response.setHeader(name, value);
       next();
@@ -101,7 +110,7 @@ export function contentSecurityPolicy(root: string): Plugin {
           tag: 'meta',
           attrs: {
             'http-equiv': 'Content-Security-Policy',
-            content: securityPolicy(serviceBaseUrl(), false),
+            content: securityPolicy(loadSettings(root), false),
           },
           injectTo: 'head-prepend',
         },
