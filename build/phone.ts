@@ -1,5 +1,6 @@
 import { posix, resolve } from 'node:path';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { remoteOrigins, type Settings } from './settings.ts';
 
 export type BuildTarget = 'browser' | 'phone';
 
@@ -79,4 +80,115 @@ export function targetBuild(setting: string | undefined = process.env.QUORVEX_TA
       },
     },
   };
+}
+
+/**
+ * The hosts a development build may reach in plain HTTP: the phone's own loopback (the
+ * reference service through `adb reverse`) and the emulator's address of the machine it runs on.
+ */
+export const CLEARTEXT_HOSTS = ['127.0.0.1', 'localhost', '10.0.2.2'] as const;
+
+/** The phone app's identity and links where the settings leave them out. */
+export const PHONE_DEFAULTS = {
+  appId: 'com.korvane.quorvex',
+  appName: 'Quorvex',
+  linkHost: 'quorvex.example',
+} as const;
+
+/** What the phone project is made of for one installation. */
+export interface PhoneProject {
+  appId: string;
+  appName: string;
+  appVersion: string;
+  linkHost: string;
+  /** Every origin the app reaches besides its own, as the access rules name them. */
+  origins: string[];
+  release: boolean;
+}
+
+/**
+ * The phone project of checked settings. A development build reaches plain HTTP only on the
+ * hosts of its network configuration, so a loopback service elsewhere (`[::1]`, `127.0.0.2`)
+ * stops here rather than failing on the phone; a release reaches none.
+ */
+export function phoneProject(
+  settings: Settings,
+  { release, packageVersion }: { release: boolean; packageVersion: string },
+): PhoneProject {
+  const origins = remoteOrigins(settings);
+  for (const origin of origins) {
+    const url = new URL(origin);
+    if (url.protocol !== 'http:') continue;
+    if (release) {
+      throw new Error(`settings: a release build reaches no plain HTTP, not ${origin}`);
+    }
+    if (!(CLEARTEXT_HOSTS as readonly string[]).includes(url.hostname)) {
+      throw new Error(
+        `settings: the phone reaches plain HTTP only on ${CLEARTEXT_HOSTS.join(', ')}, not ${origin}`,
+      );
+    }
+  }
+  return {
+    appId: settings.appId ?? PHONE_DEFAULTS.appId,
+    appName: settings.appName ?? PHONE_DEFAULTS.appName,
+    appVersion: settings.appVersion ?? packageVersion,
+    linkHost: settings.linkHost ?? PHONE_DEFAULTS.linkHost,
+    origins,
+    release,
+  };
+}
+
+const escapeXml = (value: string) =>
+  value.replace(
+    /[<>&'"]/g,
+    (char) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[char]!,
+  );
+
+/**
+ * The shell's config.xml from its template: `{{name}}` takes the project's value, and a line
+ * holding only `{{access}}` one access rule per origin, indented as that line is.
+ */
+export function configXml(template: string, project: PhoneProject): string {
+  const values: Record<string, string> = {
+    appId: project.appId,
+    appName: project.appName,
+    appVersion: project.appVersion,
+    linkHost: project.linkHost,
+  };
+  return template
+    .replace(/^([ \t]*)\{\{access\}\}$/m, (_line, indent: string) =>
+      project.origins
+        .map((origin) => `${indent}<access origin="${escapeXml(origin)}" />`)
+        .join('\n'),
+    )
+    .replace(/\{\{(\w+)\}\}/g, (token, name: string) => {
+      const value = values[name];
+      if (value === undefined) throw new Error(`phone/config.template.xml: unknown ${token}`);
+      return escapeXml(value);
+    });
+}
+
+/**
+ * Android's network security configuration: no plain HTTP anywhere, except, in a development
+ * build, to the hosts of `CLEARTEXT_HOSTS`.
+ */
+export function networkSecurityConfig(release: boolean): string {
+  const development = release
+    ? []
+    : [
+        '    <domain-config cleartextTrafficPermitted="true">',
+        ...CLEARTEXT_HOSTS.map(
+          (host) => `        <domain includeSubdomains="false">${host}</domain>`,
+        ),
+        '    </domain-config>',
+      ];
+  return [
+    "<?xml version='1.0' encoding='utf-8'?>",
+    `<!-- Written by npm run phone:prepare for a ${release ? 'release' : 'development'} build. -->`,
+    '<network-security-config>',
+    '    <base-config cleartextTrafficPermitted="false" />',
+    ...development,
+    '</network-security-config>',
+    '',
+  ].join('\n');
 }

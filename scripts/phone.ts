@@ -1,12 +1,20 @@
 // Prepares the phone-shell project in phone/: the app built for the phone into phone/www, our
 // plugins staged with their built modules, the shell's packages installed, and `cordova prepare`
-// run for each platform from a clean slate.
-//   tsx scripts/phone.ts [platform ...]     (default: browser android)
+// run for each platform from a clean slate. config.xml and Android's network security
+// configuration are written first from the installation's settings (QUORVEX_SETTINGS).
+//   tsx scripts/phone.ts [--release] [platform ...]     (default: browser android)
+// --release prepares a release: HTTPS addresses only, and no plain HTTP on the phone at all.
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import ts from 'typescript';
 import { build } from 'vite';
+import {
+  configXml,
+  networkSecurityConfig,
+  phoneProject,
+  type PhoneProject,
+} from '../build/phone.ts';
 import { loadSettings } from '../build/settings.ts';
 
 export const ROOT = resolve(import.meta.dirname, '..');
@@ -93,7 +101,7 @@ async function buildProxy(entry: string, outFile: string, kitService: string): P
 }
 
 /** Copies our plugins to the staging folder with their built modules and settings. */
-export async function stagePlugins(kitService: string): Promise<void> {
+export async function stagePlugins(kitService: string, linkHost: string): Promise<void> {
   rmSync(STAGED_PLUGINS, { recursive: true, force: true });
   for (const id of OUR_PLUGINS) {
     const from = join(ROOT, 'plugins', id);
@@ -121,6 +129,24 @@ export async function stagePlugins(kitService: string): Promise<void> {
   }
   const kitXml = join(STAGED_PLUGINS, 'com.korvane.docscanner', 'plugin.xml');
   writeFileSync(kitXml, readFileSync(kitXml, 'utf8').replaceAll('$SERVICE_NAME', kitService));
+  // The link host is the default of the link plugin's LINK_HOST variable, which the phone
+  // project's package.json leaves unset.
+  const linksXml = join(STAGED_PLUGINS, 'com.korvane.applinks', 'plugin.xml');
+  const links = readFileSync(linksXml, 'utf8');
+  const hostPreference = /(<preference name="LINK_HOST" default=")[^"]*(")/;
+  if (!hostPreference.test(links)) throw new Error(`${linksXml} has no LINK_HOST preference`);
+  writeFileSync(linksXml, links.replace(hostPreference, `$1${linkHost}$2`));
+}
+
+/** Writes config.xml and the network security configuration of the installation's project. */
+export function writeProjectFiles(project: PhoneProject): void {
+  const template = readFileSync(join(PHONE, 'config.template.xml'), 'utf8');
+  writeFileSync(join(PHONE, 'config.xml'), configXml(template, project));
+  mkdirSync(join(PHONE, 'res', 'android'), { recursive: true });
+  writeFileSync(
+    join(PHONE, 'res', 'android', 'network_security_config.xml'),
+    networkSecurityConfig(project.release),
+  );
 }
 
 /** The shell's command line with its usage reports off. */
@@ -128,10 +154,16 @@ function cordova(args: string[]): void {
   run(join(PHONE, 'node_modules', '.bin', 'cordova'), [...args, '--no-telemetry'], PHONE);
 }
 
-export async function preparePhone(platforms: readonly string[] = PHONE_PLATFORMS): Promise<void> {
-  const settings = loadSettings(ROOT);
+export async function preparePhone(
+  platforms: readonly string[] = PHONE_PLATFORMS,
+  { release = false } = {},
+): Promise<void> {
+  const settings = loadSettings(ROOT, { release });
+  const { version } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
+  const project = phoneProject(settings, { release, packageVersion: version });
+  writeProjectFiles(project);
   await buildApp();
-  await stagePlugins(settings.docScannerService);
+  await stagePlugins(settings.docScannerService, project.linkHost);
   run('npm', ['install', '--no-audit', '--no-fund', '--loglevel=error'], PHONE);
   // The shell keeps copies of plugins and platforms; a changed plugin of ours is only taken
   // up when they are made anew.
@@ -141,8 +173,16 @@ export async function preparePhone(platforms: readonly string[] = PHONE_PLATFORM
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
-  const platforms = process.argv.slice(2);
-  preparePhone(platforms.length > 0 ? platforms : PHONE_PLATFORMS).catch((error: unknown) => {
+  const args = process.argv.slice(2);
+  const platforms = args.filter((arg) => arg !== '--release');
+  const unknown = platforms.filter((arg) => arg.startsWith('-'));
+  if (unknown.length > 0) {
+    console.error(`phone:prepare knows the option --release only, not ${unknown.join(' ')}`);
+    process.exit(1);
+  }
+  preparePhone(platforms.length > 0 ? platforms : PHONE_PLATFORMS, {
+    release: args.includes('--release'),
+  }).catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   });

@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { PHONE } from '../../scripts/phone.ts';
+import { describe, expect, inject, it } from 'vitest';
+import { settingsPath } from '../../build/settings.ts';
+import { PHONE, ROOT } from '../../scripts/phone.ts';
+import { INSTALLATION } from './installation.ts';
 
-const ANDROID = join(PHONE, 'platforms', 'android', 'app', 'src', 'main');
+const MAIN = join('app', 'src', 'main');
+const ANDROID = join(PHONE, 'platforms', 'android', MAIN);
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 
 function xml(path: string): Document {
@@ -15,6 +18,67 @@ function xml(path: string): Document {
 
 const all = (doc: Document | Element, tag: string) => Array.from(doc.getElementsByTagName(tag));
 const androidName = (element: Element) => element.getAttributeNS(ANDROID_NS, 'name');
+const androidAttribute = (element: Element, name: string) =>
+  element.getAttributeNS(ANDROID_NS, name);
+
+/** The main activity's link filters: their categories and the scheme and host of their data. */
+function linkFilters(manifest: Document) {
+  const main = all(manifest, 'activity').find(
+    (activity) => androidName(activity) === 'MainActivity',
+  );
+  return all(main!, 'intent-filter')
+    .filter((filter) =>
+      all(filter, 'action').some((action) => androidName(action) === 'android.intent.action.VIEW'),
+    )
+    .map((filter) => ({
+      categories: all(filter, 'category').map(androidName).sort(),
+      data: all(filter, 'data').map((data) => [
+        androidAttribute(data, 'scheme'),
+        androidAttribute(data, 'host'),
+      ]),
+    }));
+}
+
+/**
+ * What the project lets the app reach and open: the access rules, the intents it may hand on,
+ * the link host, and the plain-HTTP hosts of its network security configuration (every element
+ * of the manifest left without `usesCleartextTraffic`, which would outweigh it on old Android).
+ */
+function reach(main: string) {
+  const config = xml(join(main, 'res', 'xml', 'config.xml'));
+  const manifest = xml(join(main, 'AndroidManifest.xml'));
+  const application = all(manifest, 'application')[0];
+  const network = xml(join(main, 'res', 'xml', 'network_security_config.xml'));
+  const preference = (name: string) =>
+    all(config, 'preference')
+      .find((element) => element.getAttribute('name') === name)
+      ?.getAttribute('value');
+  return {
+    access: all(config, 'access').map((rule) => rule.getAttribute('origin')),
+    intents: all(config, 'allow-intent').map((rule) => rule.getAttribute('href')),
+    linkHost: preference('AppLinkHost'),
+    links: linkFilters(manifest),
+    networkConfig: androidAttribute(application, 'networkSecurityConfig'),
+    usesCleartextTraffic: all(manifest, '*').filter((element) =>
+      element.hasAttributeNS(ANDROID_NS, 'usesCleartextTraffic'),
+    ).length,
+    baseCleartext: all(network, 'base-config').map((base) =>
+      base.getAttribute('cleartextTrafficPermitted'),
+    ),
+    cleartextHosts: all(network, 'domain-config')
+      .filter((domains) => domains.getAttribute('cleartextTrafficPermitted') === 'true')
+      .flatMap((domains) => all(domains, 'domain').map((domain) => domain.textContent)),
+  };
+}
+
+const LINK_FILTER = ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'];
+
+/** The connect-src sources of a start document's content policy. */
+function connectSources(www: string, document: string): string[] {
+  const html = readFileSync(join(www, document), 'utf8').replaceAll('&#39;', "'");
+  const policy = html.match(/http-equiv="Content-Security-Policy" content="([^"]*)"/)?.[1] ?? '';
+  return (policy.match(/(?:^|; )connect-src ([^;]*)/)?.[1] ?? '').split(' ');
+}
 
 /** Every plugin the phone project names, with the service (feature) it must give Android. */
 const FEATURES: Array<[plugin: string, feature: string, androidClass: string]> = [
@@ -55,7 +119,7 @@ describe('the generated Android project', () => {
     expect(all(config, 'access').map((rule) => rule.getAttribute('origin'))).not.toContain('*');
   });
 
-  it('asks for the permissions the plugins need and opens on the links of the app', () => {
+  it('asks for the permissions the plugins need', () => {
     const manifest = xml(join(ANDROID, 'AndroidManifest.xml'));
     const permissions = all(manifest, 'uses-permission').map(androidName);
     expect(permissions).toEqual(
@@ -67,25 +131,24 @@ describe('the generated Android project', () => {
         'android.permission.POST_NOTIFICATIONS',
       ]),
     );
-    const main = all(manifest, 'activity').find(
-      (activity) => androidName(activity) === 'MainActivity',
-    );
-    const linkFilters = all(main!, 'intent-filter').filter((filter) =>
-      all(filter, 'action').some((action) => androidName(action) === 'android.intent.action.VIEW'),
-    );
-    expect(
-      linkFilters.map((filter) => ({
-        categories: all(filter, 'category').map(androidName).sort(),
-        data: all(filter, 'data').map((data) => [
-          data.getAttributeNS(ANDROID_NS, 'scheme'),
-          data.getAttributeNS(ANDROID_NS, 'host'),
-        ]),
-      })),
-    ).toEqual([
-      {
-        categories: ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'],
-        data: [['https', 'quorvex.example']],
-      },
+  });
+
+  it('reaches the development service and push service, plain HTTP only on this machine', () => {
+    const { pushServiceUrl } = JSON.parse(readFileSync(settingsPath(ROOT), 'utf8'));
+    const origins = [new URL(inject('phoneServiceUrl')).origin, new URL(pushServiceUrl).origin];
+    expect(reach(ANDROID)).toEqual({
+      access: origins,
+      intents: ['https://quorvex.example/*'],
+      linkHost: 'quorvex.example',
+      links: [{ categories: LINK_FILTER, data: [['https', 'quorvex.example']] }],
+      networkConfig: '@xml/network_security_config',
+      usesCleartextTraffic: 0,
+      baseCleartext: ['false'],
+      cleartextHosts: ['127.0.0.1', 'localhost', '10.0.2.2'],
+    });
+    expect(connectSources(join(ANDROID, 'assets', 'www'), 'index.html')).toEqual([
+      "'self'",
+      ...origins,
     ]);
   });
 
@@ -121,5 +184,55 @@ describe('the generated Android project', () => {
     expect(readFileSync(join(java, 'docscanner/DocScanner.java'), 'utf8')).toContain(
       'not available on this device',
     );
+  });
+});
+
+describe("the Android project of another installation's release", () => {
+  const main = () => join(inject('installationAndroid'), MAIN);
+  const service = new URL(INSTALLATION.serviceBaseUrl).origin;
+  const push = new URL(INSTALLATION.pushServiceUrl).origin;
+
+  it('reaches exactly its service and push service, opens exactly its links, no plain HTTP', () => {
+    expect(reach(main())).toEqual({
+      access: [service, push],
+      intents: [`https://${INSTALLATION.linkHost}/*`],
+      linkHost: INSTALLATION.linkHost,
+      links: [{ categories: LINK_FILTER, data: [['https', INSTALLATION.linkHost]] }],
+      networkConfig: '@xml/network_security_config',
+      usesCleartextTraffic: 0,
+      baseCleartext: ['false'],
+      cleartextHosts: [],
+    });
+    for (const document of ['index.html', 'app/homeScreen.html']) {
+      expect(connectSources(join(main(), 'assets', 'www'), document), document).toEqual([
+        "'self'",
+        service,
+        push,
+      ]);
+    }
+    const project = ['res/xml/config.xml', 'AndroidManifest.xml', 'assets/www/index.html']
+      .map((file) => readFileSync(join(main(), file), 'utf8'))
+      .join('\n');
+    expect(project).not.toMatch(
+      /127\.0\.0\.1|10\.0\.2\.2|localhost:|http:\/\/(?!schemas\.android\.com|www\.w3\.org|cordova\.apache\.org)/,
+    );
+  });
+
+  it('is the app of its settings: id, name and version', () => {
+    const manifest = xml(join(main(), 'AndroidManifest.xml')).documentElement;
+    expect([
+      androidAttribute(manifest, 'versionName'),
+      androidAttribute(manifest, 'versionCode'),
+    ]).toEqual(['2.3.4', '20304']);
+    const gradle = JSON.parse(
+      readFileSync(join(inject('installationAndroid'), 'cdv-gradle-config.json'), 'utf8'),
+    );
+    expect(gradle.PACKAGE_NAMESPACE).toBe(INSTALLATION.appId);
+    const activity = join(main(), 'java', ...INSTALLATION.appId.split('.'), 'MainActivity.java');
+    expect(readFileSync(activity, 'utf8')).toContain(`package ${INSTALLATION.appId};`);
+    const strings = xml(join(main(), 'res', 'values', 'cdv_strings.xml'));
+    const appName = all(strings, 'string').find((s) => s.getAttribute('name') === 'app_name');
+    // Android's string resources take an apostrophe only escaped.
+    expect(appName?.textContent).toBe(INSTALLATION.appName.replace("'", "\\'"));
   });
 });
