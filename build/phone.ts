@@ -155,8 +155,13 @@ export function configXml(template: string, project: PhoneProject): string {
     appVersion: project.appVersion,
     linkHost: project.linkHost,
   };
+  // Without its access rules the app would reach no service at all.
+  const accessLine = /^([ \t]*)\{\{access\}\}$/gm;
+  if (template.match(accessLine)?.length !== 1) {
+    throw new Error('phone/config.template.xml must hold one line {{access}}');
+  }
   return template
-    .replace(/^([ \t]*)\{\{access\}\}$/m, (_line, indent: string) =>
+    .replace(accessLine, (_line, indent: string) =>
       project.origins
         .map((origin) => `${indent}<access origin="${escapeXml(origin)}" />`)
         .join('\n'),

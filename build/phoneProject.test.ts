@@ -88,9 +88,12 @@ describe("the phone project of an installation's settings", () => {
     expect(doc.documentElement.outerHTML).not.toMatch(/\{\{|quorvex\.example\/\*|127\.0\.0\.1/);
   });
 
-  it('refuses a template name it does not know', () => {
+  it('refuses a template name it does not know, and a template without its access line', () => {
     expect(() => configXml(`${template}<!-- {{appKey}} -->`, project)).toThrow(
       'phone/config.template.xml: unknown {{appKey}}',
+    );
+    expect(() => configXml(template.replace('{{access}}', ''), project)).toThrow(
+      'must hold one line {{access}}',
     );
   });
 

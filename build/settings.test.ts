@@ -95,6 +95,7 @@ describe('the phone app settings', () => {
     ['appId', 'com.Bank.app', false],
     ['appId', 'com.2bank.app', false],
     ['appId', 'com..app', false],
+    ['appId', 'com.bank.new', false],
     ['appName', "Bank ID & Watch (d'essai)", true],
     ['appName', 'Sécurité', true],
     ['appName', '', false],

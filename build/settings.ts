@@ -44,6 +44,23 @@ function serviceUrl(value: unknown): boolean {
   return text(/^https?:\/\/[^/\s]+\/(?:[^\s]*\/)?handlePostRequest\/$/)(value) && safeUrl(value);
 }
 
+/** Java's reserved words, which cannot name a part of the app's package. */
+const JAVA_WORDS = new Set(
+  (
+    'abstract assert boolean break byte case catch char class const continue default do double ' +
+    'else enum extends false final finally float for goto if implements import instanceof int ' +
+    'interface long native new null package private protected public return short static ' +
+    'strictfp super switch synchronized this throw throws transient true try void volatile while'
+  ).split(' '),
+);
+
+function appId(value: unknown): boolean {
+  return (
+    text(/^[a-z][a-z0-9_]*(?:\.[a-z][a-z0-9_]*)+$/)(value) &&
+    !(value as string).split('.').some((name) => JAVA_WORDS.has(name))
+  );
+}
+
 const optional = (check: (value: unknown) => boolean) => (value: unknown) =>
   value === undefined || check(value);
 
@@ -76,9 +93,9 @@ const CHECKS: Check[] = [
   ],
   [
     'appId',
-    // An Android application id: two or more dot-separated names, each starting with a letter.
-    optional(text(/^[a-z][a-z0-9_]*(?:\.[a-z][a-z0-9_]*)+$/)),
-    'two or more lower-case names joined by dots, each starting with a letter (like com.example.app)',
+    // An Android application id, which also names the Java package of the app's activity.
+    optional(appId),
+    'two or more lower-case names joined by dots, each starting with a letter and none a Java word (like com.example.app)',
   ],
   [
     'appName',
