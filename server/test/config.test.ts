@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serviceOutboxUrl } from '../../src/platform/browserStart.ts';
-import { DEFAULT_ORIGINS, serviceConfig } from '../src/config.ts';
+import { DEFAULT_LIMITS, DEFAULT_ORIGINS, serviceConfig } from '../src/config.ts';
 import { DATA_FILE, openStore } from '../src/db.ts';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -38,7 +38,23 @@ describe('serviceConfig', () => {
       outboxUrl: 'http://localhost:8084/quorvex/outbox/',
       dataDir: join(root, '.data/service'),
       origins: DEFAULT_ORIGINS,
+      limits: DEFAULT_LIMITS,
     });
+  });
+
+  it('takes the limits from the environment, and refuses one that is no whole number', () => {
+    withServiceUrl('http://127.0.0.1:9000/handlePostRequest/');
+    expect(
+      serviceConfig(root, {
+        QUORVEX_SERVICE_CODES_PER_HOUR: '3',
+        QUORVEX_SERVICE_LOCKOUT_MINUTES: ' 60 ',
+      }).limits,
+    ).toEqual({ ...DEFAULT_LIMITS, codesPerHour: 3, lockoutMinutes: 60 });
+    for (const text of ['0', '-1', '2.5', 'ten']) {
+      expect(() => serviceConfig(root, { QUORVEX_SERVICE_WRONG_TRIES: text })).toThrow(
+        /QUORVEX_SERVICE_WRONG_TRIES/,
+      );
+    }
   });
 
   it('takes the data folder and the origins from the environment', () => {

@@ -60,11 +60,16 @@ describe('validateImei', () => {
     expect(service.store.mails()).toHaveLength(1);
   });
 
-  it('issues a code when the device is bound to another address', async () => {
+  it('mails the code to the bound address, naming the new one, when the device is to move', async () => {
     await askCode();
     await sendCode(service.lastCode());
-    expect((await askCode('grace@example.org')).status).toBe('Failed');
-    expect(service.store.mails()[0].recipient).toBe('grace@example.org');
+    expect(await askCode('grace@example.org')).toEqual({
+      status: 'Failed',
+      message: MESSAGES.releaseSent,
+    });
+    const [mail] = service.store.mails();
+    expect(mail.recipient).toBe(ADA.email);
+    expect(mail.body).toContain('grace@example.org');
   });
 
   it.each([

@@ -1,9 +1,21 @@
-import { isEmail, MESSAGES, missingField, refuse, type Operation } from '../answers.ts';
+import { passwordPasses } from '../../../src/enrolment/formRules.ts';
+import {
+  isEmail,
+  isMobile,
+  isName,
+  isPlaceholderDevice,
+  MESSAGES,
+  missingField,
+  refuse,
+  type Operation,
+} from '../answers.ts';
 import { hashPassword, signatureMatches } from '../secrets.ts';
 
 /** The user bound to the requesting device, as the first and only entry of `userData`. */
 export const login: Operation = (fields, { store }) => {
   const device = (fields.mobileIMEI ?? '').trim();
+  // Shared by every device without an identifier, so it never stands for one user.
+  if (isPlaceholderDevice(device)) return refuse(MESSAGES.noIdentifier);
   const address = device === '' ? undefined : store.boundAddress(device);
   if (address === undefined) return refuse(MESSAGES.unknownDevice);
   const user = store.userByEmail(address);
@@ -41,6 +53,10 @@ export const register: Operation = async (fields, { store, now }) => {
   if (missing) return refuse(MESSAGES.missingField(missing));
   const { email, mobile, firstname, lastname, password, regPasswordConfirm } = fields;
   if (!isEmail(email.trim())) return refuse(MESSAGES.invalidEmail);
+  if (!isMobile(mobile.trim())) return refuse(MESSAGES.invalidMobile);
+  if (!isName(firstname.trim())) return refuse(MESSAGES.invalidName('firstname'));
+  if (!isName(lastname.trim())) return refuse(MESSAGES.invalidName('lastname'));
+  if (!passwordPasses(password)) return refuse(MESSAGES.weakPassword);
   if (password !== regPasswordConfirm) return refuse(MESSAGES.passwordsDiffer);
   if (
     fields.digitalSignature !== undefined &&
@@ -48,14 +64,14 @@ export const register: Operation = async (fields, { store, now }) => {
   ) {
     return refuse(MESSAGES.badSignature);
   }
-  // Checked before the slow hash, and again by the store, which another request may have beaten.
-  if (store.userByEmail(email)) return refuse(MESSAGES.emailTaken);
+  // Hashed whether or not the address is known, so that the time of the answer does not tell.
+  const passwordHash = await hashPassword(password);
   const added = store.addUser({
     email: email.trim(),
     mobile: mobile.trim(),
     firstname: firstname.trim(),
     lastname: lastname.trim(),
-    passwordHash: await hashPassword(password),
+    passwordHash,
     notificationId: fields.userNotificationId?.trim() || null,
     registeredAt: now(),
   });
