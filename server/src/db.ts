@@ -108,6 +108,8 @@ export interface ServiceStore {
   mailCount(): number;
   /** Drops the mail sent before the time, and the code issues counted before it. */
   prune(mailBefore: number, issuesBefore: number): void;
+  /** How the data connection writes: its journal mode and its synchronous level (2 is FULL). */
+  durability(): { journalMode: string; synchronous: number };
   close(): void;
 }
 
@@ -386,6 +388,10 @@ export function openStore(dataDir: string | ':memory:'): ServiceStore {
       statements.pruneIssues.run(issuesBefore);
       statements.pruneHits.run(issuesBefore);
     },
+    durability: () => ({
+      journalMode: db.pragma('journal_mode', { simple: true }) as string,
+      synchronous: db.pragma('synchronous', { simple: true }) as number,
+    }),
     close() {
       if (counters !== db) counters.close();
       db.close();

@@ -156,7 +156,6 @@ export const saveDeviceInfo: Operation = (fields, context) => {
       lockoutPolicy(context),
     );
     if (guard.lockedUntil > context.now()) {
-      store.dropCode(device, email);
       return refuse(MESSAGES.lockedOut(guard.lockedUntil - context.now()));
     }
     if (codeTries >= MAX_WRONG_TRIES) {
