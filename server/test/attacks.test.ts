@@ -278,6 +278,7 @@ const ATTACKS: [string, Partial<ServiceLimits>, Attack, Record<string, unknown>]
         { email: 'ada@exam\u0000ple.org' },
         { mobile: 'abc' },
         { mobile: '+44 7700 900123' },
+        { userNotificationId: 'push\u0085id' },
       ];
       const answers = [];
       for (const change of changes) answers.push((await s.post({ ...ACCOUNT, ...change })).message);
@@ -298,6 +299,7 @@ const ATTACKS: [string, Partial<ServiceLimits>, Attack, Record<string, unknown>]
         MESSAGES.forbiddenCharacter,
         MESSAGES.invalidMobile,
         MESSAGES.invalidMobile,
+        MESSAGES.invalidName('userNotificationId'),
       ],
       device: MESSAGES.invalidDevice,
       nulName: MESSAGES.forbiddenCharacter,

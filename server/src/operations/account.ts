@@ -4,6 +4,7 @@ import {
   isMobile,
   isName,
   isPlaceholderDevice,
+  isPlainText,
   MESSAGES,
   missingField,
   refuse,
@@ -35,6 +36,9 @@ export const login: Operation = (fields, { store }) => {
   };
 };
 
+/** Push identifiers run to a few hundred characters. */
+const NOTIFICATION_ID_MAX = 4096;
+
 const REGISTER_FIELDS = [
   'email',
   'mobile',
@@ -56,6 +60,10 @@ export const register: Operation = async (fields, { store, now }) => {
   if (!isMobile(mobile.trim())) return refuse(MESSAGES.invalidMobile);
   if (!isName(firstname.trim())) return refuse(MESSAGES.invalidName('firstname'));
   if (!isName(lastname.trim())) return refuse(MESSAGES.invalidName('lastname'));
+  const notificationId = fields.userNotificationId?.trim() || null;
+  if (notificationId !== null && !isPlainText(notificationId, NOTIFICATION_ID_MAX)) {
+    return refuse(MESSAGES.invalidName('userNotificationId'));
+  }
   if (!passwordPasses(password)) return refuse(MESSAGES.weakPassword);
   if (password !== regPasswordConfirm) return refuse(MESSAGES.passwordsDiffer);
   if (
@@ -72,7 +80,7 @@ export const register: Operation = async (fields, { store, now }) => {
     firstname: firstname.trim(),
     lastname: lastname.trim(),
     passwordHash,
-    notificationId: fields.userNotificationId?.trim() || null,
+    notificationId,
     registeredAt: now(),
   });
   return added ? { status: 'OK', message: MESSAGES.registered } : refuse(MESSAGES.emailTaken);
