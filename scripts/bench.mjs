@@ -351,4 +351,8 @@ try {
 const store = spawnSync(process.execPath, [resolve(root, 'scripts/bench-store.mjs')], {
   stdio: 'inherit',
 });
-process.exit(store.status ?? 1);
+const service = spawnSync(process.execPath, [resolve(root, 'scripts/bench-service.mjs')], {
+  stdio: 'inherit',
+});
+const failed = [store, service].find((run) => run.status !== 0);
+process.exit(failed ? (failed.status ?? 1) : 0);

@@ -51,12 +51,15 @@ export function useRunSettings(
   };
 }
 
-/** The reference service of the run's settings, with a data folder of its own, for one app origin. */
-export function startRunService(workDir: string, appOrigin: string): Promise<RunningService> {
+/**
+ * The reference service of the run's settings, with a data folder of its own, for the app
+ * origins (comma-separated).
+ */
+export function startRunService(workDir: string, appOrigins: string): Promise<RunningService> {
   return startService(
     serviceConfig(root, {
       QUORVEX_SERVICE_DATA: join(workDir, 'service'),
-      QUORVEX_SERVICE_ORIGINS: appOrigin,
+      QUORVEX_SERVICE_ORIGINS: appOrigins,
     }),
   );
 }

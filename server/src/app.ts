@@ -1,11 +1,14 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
+  type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
 import { MESSAGES, refuse, type OperationContext } from './answers.ts';
+import { DEFAULT_LIMITS, type ServiceLimits } from './config.ts';
 import type { ServiceStore } from './db.ts';
 import { MalformedForm, parseForm, type Fields } from './form.ts';
 import { OPERATIONS } from './operations/index.ts';
@@ -26,9 +29,56 @@ export interface ServiceOptions {
   store: ServiceStore;
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
+  /** The defaults where not given. */
+  limits?: Partial<ServiceLimits>;
+}
+
+/** A client over its request limit; the refusal says when it may come again. */
+class Throttled extends Error {
+  readonly statusCode = 429;
+  constructor(readonly retryMs: number) {
+    super('too many requests');
+  }
+}
+
+const RATE_WINDOW_MS = 60_000;
+
+/**
+ * The request counters of the rate limiter, in the data file rather than in this process, so
+ * that every service process on one data file counts the same client alike.
+ */
+function storedCounters(store: ServiceStore, now: () => number) {
+  return class StoredCounters {
+    incr(
+      key: string,
+      done: (error: Error | null, result?: { current: number; ttl: number }) => void,
+      timeWindow: number,
+    ): void {
+      try {
+        done(null, store.hit(`client:${key}`, timeWindow, now()));
+      } catch (error) {
+        done(error as Error);
+      }
+    }
+    child() {
+      return new StoredCounters();
+    }
+  };
+}
+
+/** What the log shows of a request: never its query, where a code or a key could be. */
+function requestLine(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: request.url.split('?')[0],
+    remoteAddress: request.socket?.remoteAddress,
+  };
 }
 
 function refusalOf(error: FastifyError): { status: number; message: string } {
+  if (error instanceof Throttled) {
+    return { status: 429, message: MESSAGES.tooManyRequests(error.retryMs) };
+  }
   const status = error.statusCode ?? 500;
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return { status, message: MESSAGES.tooLarge };
   if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || status === 415) {
@@ -46,9 +96,26 @@ const CHARSET = /;\s*charset\s*=\s*"?([^";\s]*)/i;
  */
 export function buildService(options: ServiceOptions): FastifyInstance {
   const { appKey, store } = options;
-  const context: OperationContext = { store, now: options.now ?? Date.now };
+  const now = options.now ?? Date.now;
+  const limits: ServiceLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const context: OperationContext = { store, now, limits };
   const origins = new Set(options.origins);
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  const logger =
+    options.logger === undefined || options.logger === false
+      ? false
+      : { ...(options.logger === true ? {} : options.logger), serializers: { req: requestLine } };
+  const app = Fastify({ logger, bodyLimit: BODY_LIMIT });
+
+  // Every answer, refusals and pages included, is what it says it is.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+  app.register(rateLimit, {
+    max: limits.requestsPerMinute,
+    timeWindow: RATE_WINDOW_MS,
+    store: storedCounters(store, now),
+    errorResponseBuilder: (_request, refusal) => new Throttled(refusal.ttl),
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, message } = refusalOf(error);
@@ -84,6 +151,10 @@ export function buildService(options: ServiceOptions): FastifyInstance {
     endpoint.post(options.endpointPath, async (request, reply) => {
       const fields = request.body as Fields | undefined;
       if (typeof fields !== 'object' || fields === null) throw new MalformedForm();
+      // A NUL ends the text early in much software that might read it later; none is kept.
+      if (Object.entries(fields).some(([name, value]) => /\0/.test(name + value))) {
+        return refuse(MESSAGES.forbiddenCharacter);
+      }
       if (!sameSecret(fields.appKey ?? '', appKey)) return refuse(MESSAGES.wrongAppKey);
       const operation = OPERATIONS[(fields.keyParam ?? '').trim()];
       if (!operation) return refuse(MESSAGES.unknownOperation);

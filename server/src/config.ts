@@ -18,6 +18,54 @@ export interface ServiceConfig {
   dataDir: string;
   /** The app origins whose pages may call the endpoint. */
   origins: string[];
+  limits: ServiceLimits;
+}
+
+/** What the service lets one client, address or device do before it refuses for a while. */
+export interface ServiceLimits {
+  /** Requests of one client (its IP address) in a minute. */
+  requestsPerMinute: number;
+  /** Codes mailed to one address, and codes asked for by one device, in an hour. */
+  codesPerHour: number;
+  /** Wrong codes for one address, across the codes reissued, before it is locked out. */
+  wrongTries: number;
+  /** The first lock-out; each further one doubles, up to a day. */
+  lockoutMinutes: number;
+  /** Mail older than this leaves the outbox. */
+  mailDays: number;
+}
+
+export const DEFAULT_LIMITS: Readonly<ServiceLimits> = Object.freeze({
+  requestsPerMinute: 120,
+  codesPerHour: 5,
+  wrongTries: 10,
+  lockoutMinutes: 15,
+  mailDays: 7,
+});
+
+/** The environment variable of each limit. */
+export const LIMIT_VARIABLES: Readonly<Record<keyof ServiceLimits, string>> = Object.freeze({
+  requestsPerMinute: 'QUORVEX_SERVICE_REQUESTS_PER_MINUTE',
+  codesPerHour: 'QUORVEX_SERVICE_CODES_PER_HOUR',
+  wrongTries: 'QUORVEX_SERVICE_WRONG_TRIES',
+  lockoutMinutes: 'QUORVEX_SERVICE_LOCKOUT_MINUTES',
+  mailDays: 'QUORVEX_SERVICE_MAIL_DAYS',
+});
+
+function limits(env: NodeJS.ProcessEnv): ServiceLimits {
+  const chosen = { ...DEFAULT_LIMITS };
+  for (const [name, variable] of Object.entries(LIMIT_VARIABLES) as [
+    keyof ServiceLimits,
+    string,
+  ][]) {
+    const text = env[variable]?.trim();
+    if (text === undefined || text === '') continue;
+    if (!/^[1-9][0-9]{0,8}$/.test(text)) {
+      throw new Error(`${variable}: "${text}" is not a whole number of at least 1`);
+    }
+    chosen[name] = Number(text);
+  }
+  return chosen;
 }
 
 /** The app's origins when served by `npm start` (8080) and by the development server (5173). */
@@ -90,5 +138,6 @@ export function serviceConfig(root: string, env: NodeJS.ProcessEnv = process.env
     outboxUrl: new URL(outboxPath, url).href,
     dataDir: resolve(root, env.QUORVEX_SERVICE_DATA || DEFAULT_DATA_DIR),
     origins: origins(env.QUORVEX_SERVICE_ORIGINS),
+    limits: limits(env),
   };
 }

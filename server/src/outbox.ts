@@ -32,9 +32,13 @@ function mailItem(mail: Mail): string {
 </article>`;
 }
 
-/** The outbox page: the mail the service would have sent, newest first. */
-export function outboxPage(mails: Mail[]): string {
+/** The outbox page: the newest of the mail the service would have sent, newest first. */
+export function outboxPage(mails: Mail[], total = mails.length): string {
   const list = mails.length === 0 ? '<p>No mail yet.</p>' : mails.map(mailItem).join('\n');
+  const count =
+    total > mails.length
+      ? `<p>The newest ${mails.length} of ${total.toLocaleString('en-GB')} mails.</p>`
+      : '';
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -53,6 +57,7 @@ export function outboxPage(mails: Mail[]): string {
 <body>
 <h1>Service outbox</h1>
 <p>The mail that the reference service would have sent. Reload for new mail.</p>
+${count}
 ${list}
 </body>
 </html>
@@ -64,11 +69,14 @@ export function outboxRoute(app: FastifyInstance, path: string, store: ServiceSt
   app.get(path, (request, reply) => {
     if (!fromLoopback(request)) return reply.callNotFound();
     return reply
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header(
+        'Content-Security-Policy',
+        "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+      )
       .header('Cache-Control', 'no-store')
       .header('X-Content-Type-Options', 'nosniff')
       .header('Referrer-Policy', 'no-referrer')
       .type('text/html; charset=utf-8')
-      .send(outboxPage(store.mails()));
+      .send(outboxPage(store.mails(), store.mailCount()));
   });
 }

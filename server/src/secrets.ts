@@ -26,28 +26,59 @@ export function newCode(): string {
   return code;
 }
 
-const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1 };
+/**
+ * 2^14 blocks of 1 KiB (r = 8) keep a hash at 16 MiB of memory; five passes in a row (p = 5) bring
+ * the work up to what a memory-hungry setting would cost an attacker.
+ */
+export const SCRYPT = Object.freeze({ N: 2 ** 14, r: 8, p: 5 });
 const SCRYPT_KEY_BYTES = 32;
 
-/** The password as the store keeps it: "scrypt$N$r$p$salt$hash", salt and hash in Base64. */
-export function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
+function scryptOf(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  // Room for the largest setting a stored hash may name, with a margin for the library itself.
+  const maxmem = 256 * (options.N ?? 0) * (options.r ?? 0);
   return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, SCRYPT_KEY_BYTES, SCRYPT, (error, hash) => {
-      if (error) reject(error);
-      else
-        resolve(
-          [
-            'scrypt',
-            SCRYPT.N,
-            SCRYPT.r,
-            SCRYPT.p,
-            salt.toString('base64'),
-            hash.toString('base64'),
-          ].join('$'),
-        );
-    });
+    scrypt(
+      password.normalize('NFC'),
+      salt,
+      SCRYPT_KEY_BYTES,
+      { ...options, maxmem },
+      (error, hash) => (error ? reject(error) : resolve(hash)),
+    );
   });
+}
+
+/**
+ * The password as the store keeps it: "scrypt$N$r$p$salt$hash", salt and hash in Base64. The
+ * setting goes beside each hash, so a hash made under an earlier setting is still read.
+ */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const hash = await scryptOf(password, salt, SCRYPT);
+  return [
+    'scrypt',
+    SCRYPT.N,
+    SCRYPT.r,
+    SCRYPT.p,
+    salt.toString('base64'),
+    hash.toString('base64'),
+  ].join('$');
+}
+
+const STORED_HASH =
+  /^scrypt\$(\d{1,8})\$(\d{1,3})\$(\d{1,3})\$([A-Za-z0-9+/=]+)\$([A-Za-z0-9+/=]+)$/;
+
+/** Whether the password is the one of the stored hash, under the setting stored with it. */
+export async function passwordMatches(password: string, stored: string): Promise<boolean> {
+  const parts = STORED_HASH.exec(stored);
+  if (!parts) return false;
+  const [, N, r, p, salt, hash] = parts;
+  const expected = Buffer.from(hash, 'base64');
+  const given = await scryptOf(password, Buffer.from(salt, 'base64'), {
+    N: Number(N),
+    r: Number(r),
+    p: Number(p),
+  });
+  return given.length === expected.length && timingSafeEqual(given, expected);
 }
 
 const SALTED = Buffer.from('Salted__', 'latin1');

@@ -17,6 +17,9 @@ export async function startService(
   logger: FastifyServerOptions['logger'] = false,
 ): Promise<RunningService> {
   const store = openStore(config.dataDir);
+  // Mail past its age goes at start too, not only when new mail comes.
+  const now = Date.now();
+  store.prune(now - config.limits.mailDays * 24 * 60 * 60 * 1000, now - 60 * 60 * 1000);
   const app = buildService({ ...config, store, logger });
   app.addHook('onClose', async () => store.close());
   try {

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encrypt } from '../../src/storage/cipher.ts';
 import { MESSAGES } from '../src/answers.ts';
 import { TERMS_MARKUP } from '../src/operations/agreementTerms.ts';
+import { hashPassword, passwordMatches } from '../src/secrets.ts';
 import { CODE_LIFETIME_MS, MAX_WRONG_TRIES } from '../src/operations/deviceActivation.ts';
 import { startTestService, type TestService } from './harness.ts';
 
@@ -60,11 +61,16 @@ describe('validateImei', () => {
     expect(service.store.mails()).toHaveLength(1);
   });
 
-  it('issues a code when the device is bound to another address', async () => {
+  it('mails the code to the bound address, naming the new one, when the device is to move', async () => {
     await askCode();
     await sendCode(service.lastCode());
-    expect((await askCode('grace@example.org')).status).toBe('Failed');
-    expect(service.store.mails()[0].recipient).toBe('grace@example.org');
+    expect(await askCode('grace@example.org')).toEqual({
+      status: 'Failed',
+      message: MESSAGES.releaseSent,
+    });
+    const [mail] = service.store.mails();
+    expect(mail.recipient).toBe(ADA.email);
+    expect(mail.body).toContain('grace@example.org');
   });
 
   it.each([
@@ -180,13 +186,29 @@ describe('register', () => {
     const stored = service.store.userByEmail(ADA.email)!.passwordHash;
     const [kind, n, r, p, salt, hash] = stored.split('$');
     expect(stored).not.toContain(ADA.password);
-    expect(kind).toBe('scrypt');
+    expect([kind, n, r, p]).toEqual(['scrypt', '16384', '8', '5']);
     const again = scryptSync(ADA.password, Buffer.from(salt, 'base64'), 32, {
       N: Number(n),
       r: Number(r),
       p: Number(p),
     });
     expect(timingSafeEqual(again, Buffer.from(hash, 'base64'))).toBe(true);
+  });
+
+  it('reads hashes made under an earlier setting as well as its own', async () => {
+    const salt = Buffer.from('0123456789abcdef');
+    const hash = scryptSync(ADA.password, salt, 32, { N: 1024, r: 8, p: 1 });
+    const earlier = `scrypt$1024$8$1$${salt.toString('base64')}$${hash.toString('base64')}`;
+    const current = await hashPassword(ADA.password);
+    expect(
+      await Promise.all([
+        passwordMatches(ADA.password, earlier),
+        passwordMatches(ADA.password, current),
+        passwordMatches('n0te G & analyticaL', earlier),
+        passwordMatches(ADA.password, earlier.replace('$1024$', '$2048$')),
+        passwordMatches(ADA.password, 'md5$abc'),
+      ]),
+    ).toEqual([true, true, false, false, false]);
   });
 
   it.each([

@@ -1,6 +1,14 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { APP_KEY, APP_ORIGIN, OUTBOX, startTestService, type TestService } from './harness.ts';
+import { MESSAGES } from '../src/answers.ts';
+import {
+  APP_KEY,
+  APP_ORIGIN,
+  ENDPOINT,
+  OUTBOX,
+  startTestService,
+  type TestService,
+} from './harness.ts';
 
 let service: TestService;
 beforeEach(async () => {
@@ -20,6 +28,7 @@ describe('the outbox page', () => {
     const page = await response.text();
     expect(response.headers.get('content-type')).toMatch(/^text\/html/);
     expect(response.headers.get('content-security-policy')).toContain("default-src 'none'");
+    expect(response.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
     expect(response.headers.get('access-control-allow-origin')).toBeNull();
     expect(page).toContain('&lt;b&gt;grace&lt;/b&gt;@example.org');
     expect(page).not.toContain('<b>grace');
@@ -41,7 +50,77 @@ describe('the outbox page', () => {
   });
 });
 
+describe('the stored mail', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const mail = (n: number, sentAt: number) => ({
+    recipient: `user${n}@example.org`,
+    subject: `mail ${n}`,
+    body: 'body',
+    sentAt,
+  });
+
+  it('is shown as the newest hundred, with the count of all', async () => {
+    for (let n = 1; n <= 250; n++) service.store.addMail(mail(n, service.clock.now));
+    const page = await (await fetch(new URL(OUTBOX, service.origin))).text();
+    expect(page.match(/<article>/g)).toHaveLength(100);
+    expect(page).toContain('The newest 100 of 250 mails.');
+    expect(page).toContain('mail 250');
+    expect(page).not.toContain('mail 150<');
+  });
+
+  it('leaves after a week when new mail comes', async () => {
+    service.store.addMail(mail(1, service.clock.now - 7 * DAY - 1));
+    service.store.addMail(mail(2, service.clock.now - 7 * DAY + 1));
+    await service.post({ keyParam: 'validateImei', username: 'ada@example.org' });
+    expect(service.store.mails().map((item) => item.recipient)).toEqual([
+      'ada@example.org',
+      'user2@example.org',
+    ]);
+  });
+});
+
+describe('every answer', () => {
+  it('carries nosniff: operations, refusals, preflights, throttled requests and the outbox', async () => {
+    await service.close();
+    service = await startTestService({ limits: { requestsPerMinute: 2 } });
+    const url = service.url;
+    const answers = [
+      await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: `keyParam=agreementTerms&appKey=${APP_KEY}`,
+      }),
+      await fetch(url, { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: 'x' }),
+      await fetch(url, {
+        method: 'OPTIONS',
+        headers: { Origin: APP_ORIGIN, 'Access-Control-Request-Method': 'POST' },
+      }),
+      await fetch(new URL(OUTBOX, service.origin)),
+      await fetch(new URL('/elsewhere', service.origin)),
+      await fetch(url, { method: 'POST', body: '' }),
+    ];
+    expect(answers.map((answer) => answer.status)).toEqual([200, 415, 204, 200, 404, 429]);
+    expect(answers.map((answer) => answer.headers.get('x-content-type-options'))).toEqual(
+      Array(answers.length).fill('nosniff'),
+    );
+    expect(await answers[5].json()).toEqual({
+      status: 'Error',
+      message: MESSAGES.tooManyRequests(60_000),
+    });
+  });
+});
+
 describe('the log', () => {
+  it('names the path of a request without its query', async () => {
+    await fetch(`${service.url}?otp=QRST23&appKey=${APP_KEY}`);
+    await fetch(new URL(`${OUTBOX}?otp=QRST23`, service.origin));
+    const log = service.logs.join('');
+    expect(log).toContain(`"url":"${ENDPOINT}"`);
+    expect(log).toContain(`"url":"${OUTBOX}"`);
+    expect(log).not.toContain('QRST23');
+    expect(log).not.toContain(APP_KEY);
+  });
+
   it('never holds the app key, a password or a code', async () => {
     const password = 'secret-horse-battery';
     await service.post({

@@ -53,7 +53,10 @@ describe('the endpoint', () => {
     ['raw text outside the form encoding', `${terms}&username=zoë`, 400, MESSAGES.malformed],
     ['a body one byte over the limit', padded(BODY_LIMIT + 1), 413, MESSAGES.tooLarge],
   ])('refuses %s with "Error" and keeps serving', async (_case, body, status, message) => {
-    expect(await service.postRaw(body)).toEqual({ status, answer: { status: 'Error', message } });
+    expect(await service.postRaw(body)).toMatchObject({
+      status,
+      answer: { status: 'Error', message },
+    });
     expect((await service.postRaw(terms)).answer.status).toBe('OK');
   });
 
@@ -66,7 +69,7 @@ describe('the endpoint', () => {
     ],
     ['plain text', { 'Content-Type': 'text/plain' }, terms],
   ])('refuses %s as no form', async (_case, headers, body) => {
-    expect(await service.postRaw(body, headers)).toEqual({
+    expect(await service.postRaw(body, headers)).toMatchObject({
       status: 415,
       answer: { status: 'Error', message: MESSAGES.wrongMediaType },
     });
@@ -81,7 +84,7 @@ describe('the endpoint', () => {
   });
 
   it('refuses the posts of pages of other origins', async () => {
-    expect(await service.postRaw(terms, { Origin: 'http://127.0.0.1:9999' })).toEqual({
+    expect(await service.postRaw(terms, { Origin: 'http://127.0.0.1:9999' })).toMatchObject({
       status: 403,
       answer: { status: 'Error', message: MESSAGES.wrongOrigin },
     });

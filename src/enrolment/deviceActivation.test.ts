@@ -341,6 +341,89 @@ describe('the code field, with the service judging the code', () => {
   });
 });
 
+describe('after a registration', () => {
+  /** Registers through the sign-up flow, then starts the activation page it opens. */
+  async function registeredAndOpened(email: string) {
+    t = testEnrolment({ signUp: 'service' });
+    const enrolment = enrolmentFlows(t.services);
+    const form = document.createElement('form');
+    form.id = 'regForm';
+    form.innerHTML = `<div id="regFormValidParams"></div><input id="email" name="email" value="${email}">`;
+    document.body.append(form);
+    enrolment.postRegister();
+    t.requests.reply({ status: 'OK', message: 'Your account has been created.' });
+    form.remove();
+    expect(screen.opened.at(-1)?.path).toBe('app/deviceActivation');
+    const start = await enrolment.pageModules[DEVICE_ACTIVATION_MODULE]();
+    start(page);
+    t.requests.reply({ status: 'OK', message: '<p>Terms</p>' });
+    el('acceptT&C').click();
+    endStepTransition(page.el);
+    return start;
+  }
+
+  async function activated() {
+    el('validateRegInput').click();
+    t.requests.reply({ status: 'Failed', message: 'A one-time code has been sent.' });
+    endStepTransition(page.el);
+    type('qr23st');
+    t.requests.reply({ status: 'OK', message: 'Your device is now activated.' });
+  }
+
+  const userObject = () => {
+    let record: unknown;
+    DAO().getJsonObject('userObject', (value) => (record = value));
+    return record;
+  };
+
+  it('activates the address just registered, logs the device in and opens the watch list', async () => {
+    await registeredAndOpened('Ada@Mail.com');
+    const address = el('username') as HTMLInputElement;
+    expect([address.value, address.readOnly]).toEqual(['Ada@Mail.com', true]);
+    await activated();
+    const [login] = t.requests.open;
+    expect([login.key, login.formId, login.fields]).toEqual(['login', 'formBuild', []]);
+    const user = { email: 'Ada@Mail.com', firstname: 'Ada' };
+    t.requests.reply({ status: 'OK', message: 'Welcome back.', userData: [user] });
+    expect(t.alerts).toEqual(['Your account has been created.', 'Your device is now activated.']);
+    expect([userObject(), t.toHome.mock.calls.length, t.toLanding.mock.calls.length]).toEqual([
+      user,
+      1,
+      0,
+    ]);
+  });
+
+  it.each([
+    [
+      'a refused login',
+      (r: TestEnrolment['requests']) => r.reply({ status: 'Error', message: 'Not activated' }),
+      'Not activated',
+    ],
+    ['a failed login', (r: TestEnrolment['requests']) => r.fail('timeout'), '"timeout"'],
+  ])('tells %s, stores no user and leads to the landing flow', async (_case, answer, told) => {
+    await registeredAndOpened('ada@mail.com');
+    await activated();
+    answer(t.requests);
+    expect(t.alerts.at(-1)).toBe(told);
+    expect([
+      storedText('userObject'),
+      t.toHome.mock.calls.length,
+      t.toLanding.mock.calls.length,
+    ]).toEqual([undefined, 0, 1]);
+  });
+
+  it('hands the address to that one activation only', async () => {
+    const start = await registeredAndOpened('ada@mail.com');
+    const holder = document.createElement('div');
+    holder.innerHTML = pageMarkup;
+    document.body.replaceChildren(holder);
+    page = { ...page, el: holder.firstElementChild as HTMLElement };
+    start(page);
+    const address = el('username') as HTMLInputElement;
+    expect([address.value, address.readOnly]).toEqual(['', false]);
+  });
+});
+
 describe('the page', () => {
   it.each(['copy', 'cut', 'paste'])('blocks %s on the code field', (name) => {
     open();

@@ -27,8 +27,19 @@ export interface DeviceActivationOperations {
   readonly state: Readonly<DeviceActivationState>;
 }
 
+/** An activation for an address already known, such as the one just registered. */
+export interface ActivationFor {
+  /** Given in the address field, which cannot be changed then. */
+  email?: string;
+  /** Runs after the local set-up, in place of the landing flow. */
+  activated?: () => void;
+}
+
 /** The device-activation screen: terms, e-mail address, one-time code. */
-export function deviceActivation(services: EnrolmentServices): DeviceActivationOperations {
+export function deviceActivation(
+  services: EnrolmentServices,
+  activationFor: ActivationFor = {},
+): DeviceActivationOperations {
   const { alert, requests } = services;
   const values = VO();
   const dao = DAO();
@@ -90,7 +101,7 @@ export function deviceActivation(services: EnrolmentServices): DeviceActivationO
   }
 
   function localSetUp(): void {
-    setUpDeviceLocally(dao, email(), services.toLanding);
+    setUpDeviceLocally(dao, email(), activationFor.activated ?? services.toLanding);
   }
 
   function validateIMEI(): void {
@@ -210,6 +221,11 @@ export function deviceActivation(services: EnrolmentServices): DeviceActivationO
       services.wiring.wire([{ id: 'acceptT&C', handler: accept }], page);
       if (find('activationForm')) {
         validation.formValidationInit('activationForm', 'validateRegInput', validateIMEI);
+      }
+      const address = find('username') as HTMLInputElement | null;
+      if (address && activationFor.email !== undefined) {
+        address.value = activationFor.email;
+        address.readOnly = true;
       }
       holdSubmissions(page);
       blockCopyAndPaste();

@@ -134,7 +134,7 @@ describe('the sign-up screen', () => {
       expect([t.alerts, t.requests.posts]).toEqual([[message], []]);
     });
 
-    it('registers, stores the address as entered and shows the login screen', async () => {
+    it('registers, stores the address as entered and opens the device activation for it', async () => {
       await shown();
       fill();
       await tapSignUp();
@@ -149,7 +149,8 @@ describe('the sign-up screen', () => {
       t.requests.reply({ status: 'OK', message: 'Your account has been created.' });
       expect(t.alerts).toEqual(['Your account has been created.']);
       expect([stored('userName'), stored('isFreshInstall')]).toEqual(['Ada@Mail.com', 'false']);
-      expect(t.toLogin).toHaveBeenCalledTimes(1);
+      expect(screen.opened.at(-1)).toEqual({ path: 'app/deviceActivation', context: undefined });
+      expect(t.toLogin).not.toHaveBeenCalled();
       expect(screen.popups).toEqual(['open .popup-loading', 'close .popup-loading']);
     });
 

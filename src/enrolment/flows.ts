@@ -23,8 +23,22 @@ export interface EnrolmentOperations extends SignUpOperations, LoginOperations {
 
 /** Sign-up, login and device activation, with the services the shell hands them. */
 export function enrolmentFlows(services: EnrolmentServices): EnrolmentOperations {
-  const signUp = signUpFlows(services);
   const login = loginFlows(services);
+  // The address just registered, handed to the device activation that the registration opens.
+  let registered: string | undefined;
+  const openDeviceActivation = () => services.screen().openPage(DEVICE_ACTIVATION_PAGE);
+  const signUp = signUpFlows(services, {
+    activateDevice(email) {
+      registered = email;
+      void openDeviceActivation();
+    },
+  });
+  /** What the activation page opening now is for: the address just registered, then a login. */
+  const activationFor = () => {
+    const email = registered;
+    registered = undefined;
+    return email === undefined ? {} : { email, activated: login.loginActivatedDevice };
+  };
   const started = (start: () => void) => {
     try {
       start();
@@ -35,14 +49,14 @@ export function enrolmentFlows(services: EnrolmentServices): EnrolmentOperations
   return {
     ...signUp,
     ...login,
-    openDeviceActivation: () => services.screen().openPage(DEVICE_ACTIVATION_PAGE),
+    openDeviceActivation,
     opensDeviceActivation: (search) =>
       new URLSearchParams(search).get(DEVICE_ACTIVATION_QUERY.name) ===
       DEVICE_ACTIVATION_QUERY.value,
     pageModules: {
       [DEVICE_ACTIVATION_MODULE]: () =>
         import('./deviceActivation').then(
-          (m) => (page) => started(() => m.deviceActivation(services).init(page)),
+          (m) => (page) => started(() => m.deviceActivation(services, activationFor()).init(page)),
         ),
       [REGISTRATION_STEPS_MODULE]: () =>
         import('./registrationSteps').then(

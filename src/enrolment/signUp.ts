@@ -36,8 +36,16 @@ export interface SignUpOperations {
   submitSignedRegistration(scope?: IdScope): void;
 }
 
-/** The sign-up screen and the registration with the service. */
-export function signUpFlows(services: EnrolmentServices): SignUpOperations {
+/** Where a registration leads on: the device activation for the address just registered. */
+export interface SignUpNext {
+  activateDevice(email: string): void;
+}
+
+/**
+ * The sign-up screen and the registration with the service; a registration leads on to `next`
+ * when given, else to the login screen.
+ */
+export function signUpFlows(services: EnrolmentServices, next?: SignUpNext): SignUpOperations {
   const { alert, requests } = services;
   const values = VO();
   const dao = DAO();
@@ -107,7 +115,10 @@ export function signUpFlows(services: EnrolmentServices): SignUpOperations {
             done();
             alert(messageOf(answer));
             if (answer.status === 'OK') {
-              operations.setUpDeviceLocally(valueOf('email'), services.toLogin);
+              const email = valueOf('email');
+              operations.setUpDeviceLocally(email, () =>
+                next ? next.activateDevice(email) : services.toLogin(),
+              );
             }
           },
           (reason) => {

@@ -1,5 +1,6 @@
 import { textOf } from '../util/text';
 import { byIdIn, type IdScope } from '../util/dom';
+import { passwordStrength } from './formRules';
 
 export { byIdIn, type IdScope };
 
@@ -29,9 +30,6 @@ export const MESSAGES = Object.freeze({
 
 export const ALPHANUMERIC_MIN = 3;
 export const ALPHANUMERIC_MAX = 20;
-const PASSWORD_MIN = 6;
-const MEDIUM_MIN = 7;
-const STRONG_MIN = 8;
 const CONFIRM_SUFFIX = 'Confirm';
 const COUNTRY_PREFIX = '+234';
 
@@ -93,35 +91,21 @@ export function validationBo(
     return ` ${field.className} `.includes(` ${name} `);
   }
 
-  function passwordStrength(field: HTMLInputElement): boolean {
-    const value = field.value;
-    if (value === '') {
-      flagElement(field, MESSAGES.noPassword);
-      return false;
-    }
-    if (value.length < PASSWORD_MIN) {
-      flagElement(field, MESSAGES.shortPassword);
-      return false;
-    }
-    const upper = /[A-Z]/.test(value);
-    const lower = /[a-z]/.test(value);
-    const digit = /[0-9]/.test(value);
-    if (value.length >= STRONG_MIN && upper && lower && digit && /\W/.test(value)) {
+  function passwordPasses(field: HTMLInputElement): boolean {
+    const strength = passwordStrength(field.value);
+    if (strength === 'strong' || strength === 'medium') {
       unflag(field);
-      alert(MESSAGES.strongPassword);
+      if (strength === 'strong') alert(MESSAGES.strongPassword);
       return true;
     }
-    if (value.length >= MEDIUM_MIN && ((upper && lower) || (upper && digit) || (lower && digit))) {
-      unflag(field);
-      return true;
-    }
-    flagElement(field, MESSAGES.weakPassword);
+    const refusal = { empty: MESSAGES.noPassword, short: MESSAGES.shortPassword };
+    flagElement(field, strength === 'weak' ? MESSAGES.weakPassword : refusal[strength]);
     return false;
   }
 
   function valdateRegPassword(passwordId: string, confirmId: string): boolean {
     const password = byIdIn(scope, passwordId) as HTMLInputElement | null;
-    if (!password || !passwordStrength(password)) return false;
+    if (!password || !passwordPasses(password)) return false;
     const confirm = byIdIn(scope, confirmId) as HTMLInputElement | null;
     if (!confirm) return true;
     if (confirm.value === password.value) {

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, i
 import { launchOptions } from '../../scripts/chromium.mjs';
 import { settingsPath } from '../../build/settings.ts';
 import { decrypt, JsonFormatter } from '../../src/storage/cipher.ts';
+import { MESSAGES } from '../../server/src/answers.ts';
 
 const { storagePassphrase } = JSON.parse(readFileSync(settingsPath('.'), 'utf8'));
 
@@ -296,7 +297,7 @@ describe('the watch list on the file plugin', () => {
 describe('enrolment against the reference service', () => {
   // Skipped: on the phone build, the first navigation of the home document (and of the index
   // document opened on device activation) reaches the screen framework before its view exists.
-  it('loads the terms from the service and mails the activation code', async () => {
+  it('loads the terms from the service, which refuses to bind the placeholder identifier', async () => {
     const email = `phone.${Date.now()}@example.com`;
     await start('index.html?screen=deviceActivation');
     await waitForPage('registration');
@@ -308,13 +309,8 @@ describe('enrolment against the reference service', () => {
     await address.waitFor();
     await address.fill(email);
     await current().getByRole('button', { name: 'Activate' }).click();
-    await current()
-      .getByLabel(/enter the OTP/)
-      .waitFor();
-    await expect
-      .poll(async () => (await (await fetch(inject('phoneOutboxUrl'))).text()).includes(email), {
-        timeout: 5000,
-      })
-      .toBe(true);
+    // The browser platform gives no identifier, and "xxxxxx" would stand for every such device.
+    await expect.poll(() => dialogs.at(-1), { timeout: 5000 }).toBe(MESSAGES.noIdentifier);
+    expect((await (await fetch(inject('phoneOutboxUrl'))).text()).includes(email)).toBe(false);
   });
 });

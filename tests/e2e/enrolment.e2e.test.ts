@@ -9,6 +9,7 @@ import {
   currentPage,
   currentPageName,
   dismissAlert,
+  pressBack,
   useApp,
 } from './support';
 
@@ -138,6 +139,79 @@ describe('device activation against the service', () => {
       .poll(() => alertDialog(page).locator('.dialog-text').textContent(), { timeout: 6000 })
       .toBe('""');
     expect(await page.locator('.popup-loading.modal-in').count()).toBe(0);
+  });
+});
+
+describe('real sign-up against the service', () => {
+  /** The text of the alert now open, once it is there; then dismissed. */
+  async function told(page: Page): Promise<string | null> {
+    const text = alertDialog(page).first().locator('.dialog-text');
+    await text.waitFor({ timeout: 8000 });
+    const message = await text.textContent();
+    await dismissAlert(page);
+    return message;
+  }
+
+  it('goes from the sign-up form to the watch list, the address proved by the mailed code', async () => {
+    const { page } = app;
+    const email = `eve.${Date.now()}@example.com`;
+    await page.goto(new URL('./', inject('signUpBaseUrl')).href);
+    await waitForPage(page, 'login');
+    await pressBack(page);
+    await waitForPage(page, 'defaultLanguage');
+    await page.waitForTimeout(700);
+    await currentPage(page).locator('#defaultLang').selectOption('English');
+    await waitForPage(page, 'landingScreen');
+    await currentPage(page).getByRole('button', { name: 'Sign Up' }).click();
+    await waitForPage(page, 'registration');
+    await page.waitForTimeout(800);
+
+    const form = currentPage(page);
+    const details: [string, string][] = [
+      ['Email', email],
+      ['Mobile', 'abc'],
+      ['First Name', 'Eve'],
+      ['last Name', 'Example'],
+      ['Password', 'Analytical7'],
+      ['Confirm Password', 'Analytical7'],
+    ];
+    for (const [label, value] of details) await form.getByLabel(label, { exact: true }).fill(value);
+    // The service applies its own rules: the refusal is told, and nothing is kept.
+    await form.locator('#signup-button').click();
+    expect(await told(page)).toBe(
+      'Please enter the mobile number in digits, with a leading + if you like.',
+    );
+    expect(await stored(page, 'userName')).toBeUndefined();
+
+    await form.getByLabel('Mobile', { exact: true }).fill('+447700900123');
+    await form.locator('#signup-button').click();
+    expect(await told(page)).toBe('Your account has been created.');
+
+    // The activation of this device for the address just registered.
+    const activation = currentPage(page);
+    await activation.locator('#activationHeader').waitFor();
+    await expect
+      .poll(() => activation.locator('[id="t&c"]').textContent(), { timeout: 6000 })
+      .not.toContain('- - -');
+    await activation.getByRole('button', { name: 'I Accept' }).click();
+    const address = activation.getByLabel('Enter Your Email Address:');
+    await address.waitFor();
+    expect([await address.inputValue(), await address.isEditable()]).toEqual([email, false]);
+    await activation.getByRole('button', { name: 'Activate' }).click();
+    const codeField = activation.getByLabel(/enter the OTP/);
+    await codeField.waitFor();
+    await codeField.pressSequentially(await mailedCode(email));
+
+    // Activated, logged in, and on the watch list of the home document.
+    await page.waitForURL((url) => url.pathname.includes('homeScreen'), { timeout: 10_000 });
+    await waitForPage(page, 'homeScreen');
+    expect(await stored(page, 'userObject')).toMatchObject({
+      email,
+      mobile: '+447700900123',
+      firstname: 'Eve',
+      lastname: 'Example',
+    });
+    expect(await stored(page, 'userName')).toBe(email);
   });
 });
 

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
@@ -7,6 +7,7 @@ import type { RunningService } from '../../server/src/start.ts';
 import { freePort, startRunService, useRunSettings } from '../testService.ts';
 
 let server: PreviewServer | undefined;
+let signUpServer: PreviewServer | undefined;
 let service: RunningService | undefined;
 let workDir: string | undefined;
 let runSettings: { restore(): void } | undefined;
@@ -19,40 +20,62 @@ let runSettings: { restore(): void } | undefined;
  */
 export async function setup(project: TestProject): Promise<void> {
   workDir = mkdtempSync(join(tmpdir(), 'quorvex-e2e-'));
-  const [port, servicePort] = [await freePort(), await freePort()];
+  const [port, signUpPort, servicePort] = [await freePort(), await freePort(), await freePort()];
   runSettings = useRunSettings(workDir, servicePort);
 
   try {
-    await startBoth(port);
+    await startBoth(port, signUpPort, servicePort);
   } catch (error) {
     await teardown();
     throw error;
   }
   project.provide('baseUrl', `http://127.0.0.1:${port}/`);
+  project.provide('signUpBaseUrl', `http://127.0.0.1:${signUpPort}/`);
   project.provide('serviceUrl', service!.url);
   project.provide('outboxUrl', service!.outboxUrl);
 }
 
-async function startBoth(port: number): Promise<void> {
-  service = await startRunService(workDir!, `http://127.0.0.1:${port}`);
+async function startBoth(port: number, signUpPort: number, servicePort: number): Promise<void> {
+  service = await startRunService(
+    workDir!,
+    `http://127.0.0.1:${port},http://127.0.0.1:${signUpPort}`,
+  );
   await build({ logLevel: 'warn', configFile: 'vite.config.ts' });
   server = await preview({
     configFile: 'vite.config.ts',
     preview: { host: '127.0.0.1', port, strictPort: true },
     logLevel: 'warn',
   });
+  // A second build whose sign-up button makes real accounts, against the same service.
+  const signUpDir = join(workDir!, 'signUp');
+  mkdirSync(signUpDir);
+  const signUpSettings = useRunSettings(signUpDir, servicePort, { signUp: 'service' });
+  const outDir = join(signUpDir, 'dist');
+  try {
+    await build({ logLevel: 'warn', configFile: 'vite.config.ts', build: { outDir } });
+  } finally {
+    signUpSettings.restore();
+  }
+  signUpServer = await preview({
+    configFile: 'vite.config.ts',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: signUpPort, strictPort: true },
+    logLevel: 'warn',
+  });
 }
 
 export async function teardown(): Promise<void> {
-  await Promise.all([server?.close(), service?.close()]);
+  await Promise.all([server?.close(), signUpServer?.close(), service?.close()]);
   runSettings?.restore();
   if (workDir) rmSync(workDir, { recursive: true, force: true });
-  server = service = workDir = runSettings = undefined;
+  server = signUpServer = service = workDir = runSettings = undefined;
 }
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    /** The app built with real sign-up (`"signUp": "service"`), against the same service. */
+    signUpBaseUrl: string;
     /** The reference service's endpoint, as the built app calls it. */
     serviceUrl: string;
     /** Its outbox page, where the one-time codes arrive. */
