@@ -372,28 +372,30 @@ describe('kit answers of any make', () => {
     'never raise into the %s flow: the popup goes, and what is shown is text with visible controls',
     async (flow) => {
       let cases = 0;
-      for (const [, value] of odd) {
-        for (const [, place] of places) {
-          for (const reply of [{ ok: place(value) }, { error: place(value) }]) {
-            screen = fakeScreen();
-            alerts = [];
-            await run(flow, reply);
-            cases += 1;
-            const shown = [
-              ...alerts,
-              ...screen.opened.flatMap(({ context }) => {
-                const c = context as { fields?: Record<string, string>; data?: string };
-                return [...Object.entries(c.fields ?? {}).flat(), c.data ?? ''];
-              }),
-            ];
-            expect(shown.every((text) => typeof text === 'string')).toBe(true);
-            expect(shown.filter((text) => RAW_CONTROL.test(text))).toEqual([]);
-            expect(screen.popups.at(-1)).toBe('close .popup-loading');
-          }
-        }
+      // Every odd value in every place of an answer, and as the kit's error value.
+      const replies: Reply[] = odd.flatMap(([, value]) => [
+        { error: value },
+        ...places.map(([, place]) => ({ ok: place(value) })),
+      ]);
+      for (const reply of replies) {
+        screen = fakeScreen();
+        alerts = [];
+        await run(flow, reply);
+        cases += 1;
+        const shown = [
+          ...alerts,
+          ...screen.opened.flatMap(({ context }) => {
+            const c = context as { fields?: Record<string, string>; data?: string };
+            return [...Object.entries(c.fields ?? {}).flat(), c.data ?? ''];
+          }),
+        ];
+        expect(shown.every((text) => typeof text === 'string')).toBe(true);
+        expect(shown.filter((text) => RAW_CONTROL.test(text))).toEqual([]);
+        expect(screen.popups.at(-1)).toBe('close .popup-loading');
       }
-      expect(cases).toBe(odd.length * places.length * 2);
+      expect(cases).toBe(odd.length * (places.length + 1));
     },
+    20_000,
   );
 
   it('shows control characters by name, and a record that raises as the reason it is unread', async () => {

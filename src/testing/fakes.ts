@@ -289,6 +289,9 @@ export interface FakeScreen extends Screen {
   opened: Array<{ path: string; context: unknown }>;
   popups: string[];
   alerts: Array<{ message: string; title: string }>;
+  /** What `ask` was asked, in order; `answer` gives the index it answers (0 when unset). */
+  asked: Array<{ message: string; title: string; choices: readonly string[] }>;
+  answer?: (message: string) => number;
   /** How often the next page was marked as going back. */
   wentBack: number;
   /** What `backOverOpen` answers. */
@@ -360,6 +363,11 @@ export function fakeScreen(): FakeScreen {
     openPopup: (selector) => void fake.popups.push(`open ${selector}`),
     closePopup: (selector) => void fake.popups.push(`close ${selector}`),
     alert: (message, title) => void fake.alerts.push({ message, title }),
+    asked: [],
+    ask(message, title, choices) {
+      fake.asked.push({ message, title, choices });
+      return Promise.resolve(fake.answer?.(message) ?? 0);
+    },
     initPage(name, el = document.createElement('div'), path) {
       for (const { hook, name: only } of initHooks) {
         if (only === undefined || only === name)
