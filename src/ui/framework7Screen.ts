@@ -331,6 +331,7 @@ export function createFramework7Screen(options: ScreenOptions): Screen {
           })),
           on: { closed: () => answer(chosen) },
           destroyOnClose: true,
+          animate,
         });
         dialog.open(animate);
         holdFocus(dialog as unknown as Parameters<typeof holdFocus>[0]);
