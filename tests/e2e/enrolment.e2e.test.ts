@@ -209,6 +209,7 @@ describe('the terms as the service sends them', () => {
       expect(await currentPage(page).getByRole('button', { name: 'I Accept' }).isDisabled()).toBe(
         true,
       );
+      expect(await accessibilityFindings(page)).toEqual([]);
 
       if (way === 'leave with back') {
         await pressBack(page);

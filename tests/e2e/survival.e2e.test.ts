@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  accessibilityFindings,
   alertDialog,
   currentPage,
   currentPageName,
@@ -127,6 +128,7 @@ describe('chunks that fail, and "Try again" once the network is back', () => {
       .poll(() => failed.locator('p').textContent(), { timeout: 8000 })
       .toBe('Could not open the login screen. Please check your connection and try again.');
     expect(await page.locator('#app').evaluate((root) => (root as HTMLElement).inert)).toBe(true);
+    expect(await accessibilityFindings(page)).toEqual([]);
 
     await back();
     await failed.getByRole('button', { name: 'Try again' }).click();
@@ -195,6 +197,7 @@ describe('chunks that fail, and "Try again" once the network is back', () => {
       'Could not open the sample documents. Please check your connection and try again.',
     );
     expect(await page.locator('.popup-loading.modal-in').count()).toBe(1);
+    expect(await accessibilityFindings(page)).toEqual([]);
     await back();
     await alertDialog(page).getByText('Try again', { exact: true }).click();
     await waitForPage(page, 'myProfile');
