@@ -86,35 +86,70 @@ afterEach(() => {
 });
 
 describe('the terms', () => {
-  it('are fetched behind the popup and shown as markup without scripts, handlers or ids', () => {
+  it('are fetched behind the popup and shown as content only; "I Accept" waits for them', () => {
     deviceActivation(t.services).init(page);
     expect(t.requests.posts.map((p) => [p.key, p.screenCode])).toEqual([
       ['agreementTerms', 'SCN001'],
     ]);
     expect(screen.popups).toEqual(['open .popup-loading']);
+    expect((el('acceptT&C') as HTMLButtonElement).disabled).toBe(true);
     t.requests.reply({
       status: 'Error',
       message:
         '<h3 id="username">Terms</h3><p onclick="steal()">Read <a href="javascript:steal()">this</a></p><script>steal()</script><img src="x.png" onerror="steal()"><form><input name="otp"></form>',
     });
     expect(screen.popups).toEqual(['open .popup-loading', 'close .popup-loading']);
-    expect(el('t&c').innerHTML).toBe('<h3>Terms</h3><p>Read <a>this</a></p><img src="x.png">');
+    expect(el('t&c').innerHTML).toBe('<h3>Terms</h3><p>Read this</p>');
+    expect((el('acceptT&C') as HTMLButtonElement).disabled).toBe(false);
   });
 
-  it('are fetched again after a failure, at once, then 1 s, doubling up to 30 s, the popup up', async () => {
+  it('are fetched again at once, then after 1 s, doubling up to 30 s; the third failure shows why', async () => {
     deviceActivation(t.services).init(page);
     const at: number[] = [];
     const start = Date.now();
+    const popupsAt: string[][] = [];
+    const delays = [0, 1000, 2000, 4000, 8000, 16000, 30000, 30000];
     for (let i = 0; i < 9; i++) {
       at.push(Date.now() - start);
       t.requests.fail('');
-      await vi.advanceTimersToNextTimerAsync();
+      popupsAt.push([...screen.popups]);
+      if (i < 8) await vi.advanceTimersByTimeAsync(delays[i]);
     }
     expect(at).toEqual([0, 0, 1000, 3000, 7000, 15000, 31000, 61000, 91000]);
-    expect(screen.popups).toEqual(['open .popup-loading']);
-    t.requests.reply({ status: 'OK', message: 'Terms' });
+    // The picture is up for two failures; the third puts the message in its place, once.
+    expect(popupsAt.map((popups) => popups.length)).toEqual([1, 1, 2, 2, 2, 2, 2, 2, 2]);
+    expect(screen.popups).toEqual(['open .popup-loading', 'close .popup-loading']);
+    expect(el('t&c').querySelector('p')?.textContent).toBe('The service cannot be reached.');
+    expect((el('acceptT&C') as HTMLButtonElement).disabled).toBe(true);
+
+    // "Try again" fetches at once, behind the picture; a failure shows the message again.
+    const retries = t.requests.posts.length;
+    (el('t&c').querySelector('button') as HTMLButtonElement).click();
+    expect(t.requests.posts).toHaveLength(retries + 1);
+    expect(screen.popups.at(-1)).toBe('open .popup-loading');
+    t.requests.fail('');
     expect(screen.popups.at(-1)).toBe('close .popup-loading');
+    (el('t&c').querySelector('button') as HTMLButtonElement).click();
+    t.requests.reply({ status: 'OK', message: 'Terms' });
+    expect(screen.popups.slice(-2)).toEqual(['open .popup-loading', 'close .popup-loading']);
     expect(el('t&c').textContent).toBe('Terms');
+    expect((el('acceptT&C') as HTMLButtonElement).disabled).toBe(false);
+    // Answered: the planned retry does not come.
+    const posted = t.requests.posts.length;
+    await vi.runAllTimersAsync();
+    expect(t.requests.posts).toHaveLength(posted);
+  });
+
+  it('show why after 10 s without an answer, and the answer that comes later still counts', async () => {
+    deviceActivation(t.services).init(page);
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(screen.popups).toEqual(['open .popup-loading']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(screen.popups).toEqual(['open .popup-loading', 'close .popup-loading']);
+    expect(el('t&c').textContent).toContain('The service cannot be reached.');
+    t.requests.reply({ status: 'OK', message: '<p>Terms</p>' });
+    expect(el('t&c').innerHTML).toBe('<p>Terms</p>');
+    expect(screen.popups).toHaveLength(2);
   });
 
   it('stop being fetched once the page has gone', async () => {

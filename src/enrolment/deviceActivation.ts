@@ -6,7 +6,7 @@ import { LOADING_POPUP, type ShownPage } from '../ui/screen';
 import { setUpDeviceLocally } from './deviceSetUp';
 import { jsonNotation, messageOf, type EnrolmentServices, type ServiceAnswer } from './services';
 import { ACCEPT_TERMS, holdSubmissions, stepBar, type StepBar } from './stepBar';
-import { fetchUntilAnswered, showTerms } from './terms';
+import { fetchUntilAnswered, showTerms, showUnreachable } from './terms';
 import { byIdIn, validationBo } from './validationBo';
 
 export const INVALID_OTP = 'Invalid OTP';
@@ -60,8 +60,12 @@ export function deviceActivation(
   const saving = services.guard(['otpInput']);
 
   function getTandC(): void {
+    // Nothing to accept until the terms are there.
+    const acceptButton = find('acceptT&C') as HTMLButtonElement | null;
+    if (acceptButton) acceptButton.disabled = true;
+    let waiting = true;
     popupOpen();
-    fetchUntilAnswered(
+    const fetch = fetchUntilAnswered(
       (answer, failure) =>
         requests.createFormPost(
           values.appUrl.termsAndConditions,
@@ -70,12 +74,27 @@ export function deviceActivation(
           failure,
         ),
       (answer) => {
-        popupClose();
+        if (waiting) popupClose();
+        waiting = false;
         const holder = find('t&c');
         if (holder) showTerms(holder, answer.message);
+        if (acceptButton) acceptButton.disabled = false;
       },
-      // The popup stays up while it retries; a page that has gone needs no terms.
+      // A page that has gone needs no terms.
       () => page.el.isConnected,
+      // The loading picture gives way to a message, so back and "Try again" are in reach.
+      () => {
+        if (waiting) popupClose();
+        waiting = false;
+        const holder = find('t&c');
+        if (holder && !holder.querySelector('.terms-try-again')) {
+          showUnreachable(holder, () => {
+            waiting = true;
+            popupOpen();
+            fetch.tryNow();
+          });
+        }
+      },
     );
   }
 

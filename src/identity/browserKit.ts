@@ -1,16 +1,33 @@
+import type { ExecFailure } from '../platform';
 import type { BrowserHooks, BrowserPlugin } from '../platform/browser';
 import type { DevicePanel, PanelChoice } from '../platform/devicePanel';
 import { FACE_AUTH_SERVICE } from '../../plugins/com.korvane.faceauthplugin/faceAuthPlugin';
 import type { ScanAnswer } from './samples';
 import { openKitDialog } from './webKit/dialog';
 import { kindOf } from './webKit/kinds';
+import { loadRetried } from '../ui/loadFailure';
 
 type Samples = typeof import('./samples');
 
-/** The samples, with their drawn photo, are fetched only when one is chosen. */
-function answerWith(pick: (samples: Samples) => ScanAnswer, success: (answer: ScanAnswer) => void) {
+/** The package path by which a failed load of the samples is told. */
+export const SAMPLES_PATH = 'identity/samples';
+export const SAMPLES_MISSING = 'The sample documents could not be loaded';
+
+/**
+ * The samples, with their drawn photo, are fetched only when one is chosen; a fetch that fails
+ * is retried and told, and when the user gives up the kit answers with its failure, so the
+ * flow that waits closes its popup. The next choice fetches anew.
+ */
+function answerWith(
+  pick: (samples: Samples) => ScanAnswer,
+  success: (answer: ScanAnswer) => void,
+  failure: ExecFailure,
+) {
   return () => {
-    void import('./samples').then((samples) => success(pick(samples)));
+    loadRetried('module', SAMPLES_PATH, () => import('./samples')).then(
+      (samples) => success(pick(samples)),
+      () => failure(SAMPLES_MISSING),
+    );
   };
 }
 
@@ -46,23 +63,24 @@ function scanningKit(panel: DevicePanel, service: string): BrowserPlugin {
     if (typeList.includes('MRTD')) {
       choices.push({
         label: 'Sample passport',
-        choose: answerWith((samples) => samples.samplePassportAnswer(), success),
+        choose: answerWith((samples) => samples.samplePassportAnswer(), success, failure),
       });
     }
     if (typeList.length === 1 && typeList[0] === 'DocumentFace') {
       choices.push({
         label: 'Sample ID card front',
-        choose: answerWith((samples) => samples.sampleIdCardFrontAnswer(), success),
+        choose: answerWith((samples) => samples.sampleIdCardFrontAnswer(), success, failure),
       });
     }
     if (typeList.includes('PDF417')) {
       choices.push({
         label: 'Sample ID card back',
-        choose: answerWith((samples) => samples.sampleIdCardBackAnswer(), success),
+        choose: answerWith((samples) => samples.sampleIdCardBackAnswer(), success, failure),
       });
     }
     choices.push(
-      { label: 'Cancel', choose: answerWith((samples) => samples.cancelledAnswer(), success) },
+      // Leaving the scanner needs no sample, so it answers even when they cannot be loaded.
+      { label: 'Cancel', choose: () => success({ cancelled: true, resultList: [] }) },
       { label: 'Fail', choose: () => failure(KIT_ERROR_TEXT) },
     );
     openKitDialog(panel, 'Scanning kit', lines, choices, kindOf(typeList), textList(imageTypes), {

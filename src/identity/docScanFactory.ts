@@ -1,5 +1,6 @@
 import type { DevicePort } from '../platform';
 import { mergeTwoJSON } from '../util/merge';
+import { readableText } from '../util/text';
 
 /** The installation's scanning kit: its plugin service and its own two values. */
 export interface ScanKitSettings {
@@ -63,6 +64,10 @@ function takeFields(entry: Entry, fields: Record<string, unknown>): Record<strin
   if (!isRecord(entry.fields)) throw new TypeError('the fields are not a map');
   const read = { ...entry.fields };
   delete read[RAW_ZONE_FIELD];
+  // A value that has no text cannot be shown: its entry is not read, as any unreadable one.
+  for (const value of Object.values(read)) {
+    if (readableText(value) === undefined) throw new TypeError('a field has no text');
+  }
   return mergeTwoJSON(fields, read);
 }
 
@@ -70,6 +75,17 @@ function takeBarcode(entry: Entry, record: ScanRecord): void {
   if (entry.resultType !== BARCODE_RESULT) return;
   if (typeof entry.data !== 'string') throw new TypeError('the barcode result holds no text');
   record.data = entry.data;
+}
+
+/**
+ * The entries of an answer, copied out once, so that an answer of any make (getters, proxies)
+ * is read in one place; CANCELLED for a cancelled pass, undefined without a result list.
+ */
+function entriesOf(answer: unknown): unknown[] | typeof CANCELLED | undefined {
+  if (!isRecord(answer)) return undefined;
+  if (answer.cancelled === true) return CANCELLED;
+  const list = answer.resultList;
+  return Array.isArray(list) ? Array.from(list as unknown[]) : undefined;
 }
 
 /** The document-scanning kit: one pass per call, each answer made into a scan record. */
@@ -88,15 +104,17 @@ export function docScanFactory(
   ): void {
     const [kitValue3, kitValue4] = kit.kitValues;
     const answered = (answer: unknown) => {
-      if (isRecord(answer) && answer.cancelled === true) {
-        failure(CANCELLED);
+      let entries: unknown[] | typeof CANCELLED | undefined;
+      try {
+        entries = entriesOf(answer);
+      } catch (error) {
+        // An answer whose members raise when read is no answer: told as the kit's failure.
+        failure(error);
         return;
       }
-      if (!isRecord(answer) || !Array.isArray(answer.resultList)) {
-        failure(NO_RESULT);
-        return;
-      }
-      read(answer.resultList);
+      if (entries === CANCELLED) failure(CANCELLED);
+      else if (entries === undefined) failure(NO_RESULT);
+      else read(entries);
     };
     try {
       plugins.exec(answered, failure, kit.service, 'scan', [

@@ -294,3 +294,125 @@ describe('one request per action', () => {
     ]);
   });
 });
+
+describe('kit answers of any make', () => {
+  const throwing = {
+    toString() {
+      throw new Error('no text');
+    },
+    toJSON() {
+      throw new Error('no JSON');
+    },
+  };
+  const revoked = Proxy.revocable({}, {});
+  revoked.revoke();
+  const raisingGetter = (name: string) =>
+    Object.defineProperty({}, name, {
+      enumerable: true,
+      get() {
+        throw new TypeError(`${name} cannot be read`);
+      },
+    });
+  const cyclic: Record<string, unknown> = {};
+  cyclic.self = cyclic;
+  const odd: [string, unknown][] = [
+    ['a throwing toString and toJSON', throwing],
+    ['a symbol', Symbol('kit')],
+    ['a revoked proxy', revoked.proxy],
+    ['an object without prototype', Object.create(null)],
+    ['a cyclic record', cyclic],
+    ['a big integer', 10n],
+    ['a function', () => 1],
+    ['control characters', 'A\u0000B\u001eC\u007fD\u0085E\u202eF'],
+    ['null', null],
+    ['undefined', undefined],
+    ['NaN', NaN],
+    ['an empty list', []],
+  ];
+  /** Where an odd value can stand in an answer. */
+  const places: [string, (value: unknown) => unknown][] = [
+    ['the answer', (value) => value],
+    ['cancelled', (value) => ({ cancelled: value, resultList: [] })],
+    ['the result list', (value) => ({ resultList: value })],
+    ['an entry', (value) => ({ resultList: [value, { resultFaceImage: 'FACE' }] })],
+    ['the fields', (value) => ({ resultList: [{ fields: value }] })],
+    ['a field value', (value) => ({ resultList: [{ fields: { Surname: value, Given: 'A' } }] })],
+    ['a field name', (value) => ({ resultList: [{ fields: { [shownKey(value)]: 'X' } }] })],
+    ['the face image', (value) => ({ resultList: [{ resultFaceImage: value }] })],
+    [
+      'the barcode text',
+      (value) => ({ resultList: [{ resultType: 'Barcode result', data: value }] }),
+    ],
+    [
+      'a member that raises',
+      (value) => raisingGetter(typeof value === 'string' ? value : 'resultList'),
+    ],
+  ];
+  function shownKey(value: unknown): string {
+    return typeof value === 'string' ? value : 'K';
+  }
+  const RAW_CONTROL = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202e]/; // eslint-disable-line no-control-regex
+
+  /** Runs the flow once with the reply; what it showed, and whether the popup is down. */
+  async function run(flow: 'passport' | 'idCard', reply: Reply) {
+    plugin(...(flow === 'passport' ? [reply] : [{ ok: front }, reply]));
+    const identity = flows();
+    if (flow === 'passport') identity.passportScan();
+    else identity.idCardScan();
+    await vi.advanceTimersByTimeAsync(10);
+    if (flow === 'idCard') {
+      await vi.advanceTimersByTimeAsync(800);
+      click('ok_button');
+      await vi.advanceTimersByTimeAsync(10);
+    }
+    await vi.runAllTimersAsync();
+  }
+
+  it.each(['passport', 'idCard'] as const)(
+    'never raise into the %s flow: the popup goes, and what is shown is text with visible controls',
+    async (flow) => {
+      let cases = 0;
+      // Every odd value in every place of an answer, and as the kit's error value.
+      const replies: Reply[] = odd.flatMap(([, value]) => [
+        { error: value },
+        ...places.map(([, place]) => ({ ok: place(value) })),
+      ]);
+      for (const reply of replies) {
+        screen = fakeScreen();
+        alerts = [];
+        await run(flow, reply);
+        cases += 1;
+        const shown = [
+          ...alerts,
+          ...screen.opened.flatMap(({ context }) => {
+            const c = context as { fields?: Record<string, string>; data?: string };
+            return [...Object.entries(c.fields ?? {}).flat(), c.data ?? ''];
+          }),
+        ];
+        expect(shown.every((text) => typeof text === 'string')).toBe(true);
+        expect(shown.filter((text) => RAW_CONTROL.test(text))).toEqual([]);
+        expect(screen.popups.at(-1)).toBe('close .popup-loading');
+      }
+      expect(cases).toBe(odd.length * (places.length + 1));
+    },
+    20_000,
+  );
+
+  it('shows control characters by name, and a record that raises as the reason it is unread', async () => {
+    await run('passport', {
+      ok: { resultList: [{ fields: { Name: 'A\u001eB\u0000' } }, { fields: { Other: throwing } }] },
+    });
+    expect(alerts).toEqual(['a field has no text']);
+    expect((screen.opened[0].context as { fields: object }).fields).toEqual({
+      Name: 'A‹RS›B‹NUL›',
+    });
+    screen = fakeScreen();
+    alerts = [];
+    await run('idCard', {
+      ok: { resultList: [{ resultType: 'Barcode result', data: '@\n\u001e\rANSI \u202eX' }] },
+    });
+    expect((screen.opened.at(-1)!.context as { data: string }).data).toBe(
+      '@\n‹RS›\nANSI ‹U+202E›X',
+    );
+  });
+});

@@ -7,7 +7,7 @@ import { LOADING_POPUP, type ShownPage } from '../ui/screen';
 import type { AppServices } from '../ui/services';
 import type { PageArrival } from '../ui/wiring';
 import { getNewId } from '../util/ids';
-import { textOf } from '../util/text';
+import { shownText } from '../util/text';
 import { docScanFactory, type ScanKitSettings, type ScanRecord } from './docScanFactory';
 import { resultContext } from './resultPage';
 
@@ -68,9 +68,21 @@ export function identityFlows(services: IdentityServices): IdentityOperations {
   const authenticating = services.guard(['authenticateButton']);
   let resultArrival: PageArrival | undefined;
 
+  /** The popup goes, and the control is free again, whatever the step raised. */
+  function finishing(done: () => void, step: () => void): void {
+    try {
+      step();
+    } catch (error) {
+      alert(shownText(error));
+    } finally {
+      popupClose();
+      done();
+    }
+  }
+
+  /** Opens the "Scan Result" screen; its caller closes the popup. */
   function showResult(record: ScanRecord): void {
     resultArrival = screen().openPage(RESULT_PAGE, resultContext(record));
-    popupClose();
     operations.addResultListeners(record.base64);
   }
 
@@ -78,22 +90,14 @@ export function identityFlows(services: IdentityServices): IdentityOperations {
     scanning.run((done) => {
       popupOpen();
       docScan.scanPassport(
-        (record) => {
-          done();
-          showResult(record);
-        },
-        (reason) => {
-          alert(textOf(reason));
-          popupClose();
-          done();
-        },
+        (record) => finishing(done, () => showResult(record)),
+        (reason) => finishing(done, () => alert(shownText(reason))),
       );
     });
   }
 
-  function scanFailed(): void {
-    alert(SCAN_AGAIN);
-    popupClose();
+  function scanFailed(done: () => void): void {
+    finishing(done, () => alert(SCAN_AGAIN));
   }
 
   function idCardScan(): void {
@@ -101,8 +105,7 @@ export function identityFlows(services: IdentityServices): IdentityOperations {
       popupOpen();
       docScan.scanIDCardFront(
         (front) => {
-          popupClose();
-          done();
+          finishing(done, () => undefined);
           // One handler for this front, so "OK" after a failed back pass scans only the back again.
           const turning = services.guard(['ok_button']);
           const scanBack = () =>
@@ -110,14 +113,8 @@ export function identityFlows(services: IdentityServices): IdentityOperations {
               popupOpen();
               docScan.scanIDCardBack(
                 front,
-                (record) => {
-                  backDone();
-                  showResult(record);
-                },
-                () => {
-                  scanFailed();
-                  backDone();
-                },
+                (record) => finishing(backDone, () => showResult(record)),
+                () => scanFailed(backDone),
               );
             });
           wiring.open(
@@ -127,10 +124,7 @@ export function identityFlows(services: IdentityServices): IdentityOperations {
             [{ id: 'ok_button', handler: scanBack }],
           );
         },
-        () => {
-          scanFailed();
-          done();
-        },
+        () => scanFailed(done),
       );
     });
   }
@@ -188,7 +182,7 @@ export function identityFlows(services: IdentityServices): IdentityOperations {
             rejected,
           );
         } catch (error) {
-          alert(textOf(error));
+          alert(shownText(error));
           rejected();
         }
       });
@@ -197,7 +191,7 @@ export function identityFlows(services: IdentityServices): IdentityOperations {
       popupClose();
       wiring.open(
         PROMPT_PAGE,
-        String(result) === '1' ? AUTHENTICATED : NOT_AUTHENTICATED,
+        shownText(result) === '1' ? AUTHENTICATED : NOT_AUTHENTICATED,
         PROMPT_WIRE_DELAY_MS,
         [{ id: 'ok_button', handler: reload }],
       );

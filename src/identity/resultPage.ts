@@ -1,4 +1,4 @@
-import { textOf } from '../util/text';
+import { shownText } from '../util/text';
 import type { ScanRecord } from './docScanFactory';
 
 /** The "Scan Result" page's context: the scan record with every field value as its text. */
@@ -8,15 +8,18 @@ export interface ResultContext extends Omit<ScanRecord, 'fields'> {
 
 /**
  * The kit may answer any shape of value for a field; the page shows each as text (a record as
- * its JSON), absent values as nothing, so no value can break the page's rendering.
+ * its JSON), absent values as nothing, control characters by name, so no value can break the
+ * page's rendering or hide in it.
  */
 export function resultContext(record: ScanRecord): ResultContext {
   // Built as data properties, so a field named like a member of every object stays a field.
   const fields = Object.fromEntries(
     Object.entries(record.fields).map(([name, value]) => [
-      name,
-      value === undefined || value === null ? '' : textOf(value),
+      shownText(name),
+      value === undefined || value === null ? '' : shownText(value),
     ]),
   );
-  return { ...record, fields };
+  const context: ResultContext = { ...record, fields };
+  if (record.data !== undefined) context.data = shownText(record.data, { lines: true });
+  return context;
 }

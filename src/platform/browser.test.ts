@@ -187,6 +187,9 @@ function fakeOpfs() {
     async *values() {
       for (const inner of folders.get(path)!.keys()) yield fileHandle(path, inner);
     },
+    async removeEntry(inner) {
+      if (!folders.get(path)!.delete(inner)) throw notFound();
+    },
   });
 
   return {
@@ -253,6 +256,21 @@ describe("the browser adapter's file storage", () => {
     expect(opfs.folders.get('Tallisk')!.get('a.csv')!.length).toBe(0);
   });
 
+  it('tells whether it made a file, and removes one', async () => {
+    const opfs = fakeOpfs();
+    const { port } = createBrowserAdapter(windowWith(opfs.storage));
+    const entry = async () => {
+      const root = await step<Folder>((found, failed) => port.fileSystem.root(found, failed));
+      const inner = await step<Folder>((found, failed) => root.getFolder('T', found, failed));
+      return step<FileEntry>((found, failed) => inner.getFile('a.csv', found, failed));
+    };
+    const made = await entry();
+    expect([made.created, (await entry()).created]).toEqual([true, false]);
+    await step<void>((done, failed) => made.remove(done, failed));
+    expect(opfs.folders.get('T')!.has('a.csv')).toBe(false);
+    expect((await entry()).created).toBe(true);
+  });
+
   it('fails at the root with a clear error where the browser has no file storage', async () => {
     const { port, hooks } = createBrowserAdapter(windowWith(undefined));
     await expect(step((found, failed) => port.fileSystem.root(found, failed))).rejects.toThrow(
@@ -306,7 +324,7 @@ describe("the device panel's exports", () => {
 
   it('lists the export folder when the panel opens and again on Refresh, each file a download', async () => {
     let files = [new File(['x'.repeat(417)], 'tallisk 2026-12-30 06-45.csv')];
-    const listFiles = vi.fn(async () => files);
+    const listFiles = vi.fn(async () => [...files, new File([], 'tallisk 2026-12-30 06-47.csv')]);
     const { group, rows } = panelWith(listFiles);
     expect(listFiles).not.toHaveBeenCalled();
 

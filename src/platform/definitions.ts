@@ -154,8 +154,12 @@ export interface FileWriter {
 /** A file of the persistent file storage. */
 export interface FileEntry {
   readonly name: string;
+  /** True when the folder's `getFile` made the file just now, empty. */
+  readonly created: boolean;
   /** Creates a writer on the file; a step of its own, since it can fail by itself. */
   createWriter(created: (writer: FileWriter) => void, failed: FileFailure): void;
+  /** Removes the file from its folder. */
+  remove(done: () => void, failed: FileFailure): void;
 }
 
 /** A folder of the persistent file storage. */

@@ -89,14 +89,18 @@ function exportsGroup(doc: Document, hooks: BrowserHooks): { box: HTMLElement; r
   const links: string[] = [];
   // Only the latest listing is shown, however the answers come in.
   let latest = 0;
-  const show = (files: File[]) => {
+  const show = (listed: File[]) => {
+    // An empty file is an export still on its way, never a whole one.
+    const files = listed.filter((file) => file.size > 0);
     for (const href of links.splice(0)) urls.revokeObjectURL(href);
     list.replaceChildren(
       ...files.map((file) => {
         const href = urls.createObjectURL(file);
         links.push(href);
         const link = element(doc, 'a', { href, download: file.name, textContent: file.name });
-        link.className = 'device-panel-file';
+        // The screen framework's link handler leaves links of the class "external" to the
+        // browser, which downloads the file.
+        link.className = 'device-panel-file external';
         const item = element(doc, 'li');
         item.append(
           link,
@@ -141,7 +145,7 @@ function serviceGroup(doc: Document, outboxUrl: string): HTMLElement {
     rel: 'noopener noreferrer',
     textContent: 'Service outbox',
   });
-  link.className = `${PANEL_BUTTON} device-panel-link`;
+  link.className = `${PANEL_BUTTON} device-panel-link external`;
   const row = element(doc, 'div', { className: 'device-panel-row' });
   row.append(
     link,

@@ -22,6 +22,7 @@ export interface OpfsDirectoryHandle {
   getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<OpfsDirectoryHandle>;
   getFileHandle(name: string, options?: { create?: boolean }): Promise<OpfsFileHandle>;
   values(): AsyncIterable<OpfsDirectoryHandle | OpfsFileHandle>;
+  removeEntry(name: string): Promise<void>;
 }
 
 /** The browser's storage manager, as far as the file storage goes. */
@@ -63,9 +64,20 @@ function writer(length: number, writable: OpfsWritable): FileWriter {
   };
 }
 
-function fileEntry(handle: OpfsFileHandle): FileEntry {
+const isNotFound = (error: unknown) =>
+  (error as { name?: unknown } | null)?.name === 'NotFoundError';
+
+function fileEntry(
+  handle: OpfsFileHandle,
+  parent: OpfsDirectoryHandle,
+  created: boolean,
+): FileEntry {
   return {
     name: handle.name,
+    created,
+    remove(done, failed) {
+      settle(() => parent.removeEntry(handle.name), done, failed);
+    },
     createWriter(created, failed) {
       settle(
         async () => {
@@ -91,8 +103,15 @@ function folder(handle: OpfsDirectoryHandle): Folder {
     },
     getFile(name, found, failed) {
       settle(
-        () => handle.getFileHandle(name, { create: true }),
-        (file) => found(fileEntry(file)),
+        async () => {
+          try {
+            return fileEntry(await handle.getFileHandle(name), handle, false);
+          } catch (error) {
+            if (!isNotFound(error)) throw error;
+            return fileEntry(await handle.getFileHandle(name, { create: true }), handle, true);
+          }
+        },
+        found,
         failed,
       );
     },
@@ -120,7 +139,7 @@ export function originPrivateFileSystem(storage: () => OpfsStorage | undefined):
       try {
         inner = await (await rootHandle()).getDirectoryHandle(name);
       } catch (error) {
-        if ((error as { name?: unknown } | null)?.name === 'NotFoundError') return [];
+        if (isNotFound(error)) return [];
         throw error;
       }
       const files: File[] = [];

@@ -334,14 +334,22 @@ function filePlugin() {
       calls.push(['getDirectory', name, options]);
       later(() => success(directory(`${path}/${name}`)));
     },
-    getFile(name, options, success) {
+    getFile(name, options, success, error) {
       calls.push(['getFile', name, options]);
       const file = `${path}/${name}`;
-      if (!texts.has(file)) texts.set(file, '');
+      if (!texts.has(file)) {
+        if (!options.create) return later(() => error({ code: 1 }));
+        texts.set(file, '');
+      }
       later(() =>
         success({
           name,
           createWriter: (created) => later(() => created(writer(file))),
+          remove(removed) {
+            calls.push(['remove', name]);
+            texts.delete(file);
+            later(removed);
+          },
         }),
       );
     },
@@ -393,11 +401,13 @@ describe("the phone-shell adapter's file storage", () => {
     const once = [
       ['resolveLocalFileSystemURL', 'cdvfile://localhost/persistent/'],
       ['getDirectory', 'Tallisk', { create: true }],
-      ['getFile', 'a.csv', { create: true }],
+      ['getFile', 'a.csv', { create: false }],
     ];
+    // Looked up, and made only when absent.
     expect(plugin.calls).toEqual([
       ['requestFileSystem', 1, 0],
       ...once,
+      ['getFile', 'a.csv', { create: true }],
       ['seek', 0],
       ['write', 'text/plain'],
       ...once,

@@ -119,6 +119,7 @@ export interface PluginDirectoryEntry {
 export interface PluginFileEntry {
   name: string;
   createWriter(success: (writer: PluginFileWriter) => void, error: FileFailure): void;
+  remove(success: () => void, error: FileFailure): void;
 }
 
 /** The file plugin's writer: it reports through its event properties. */
@@ -147,9 +148,13 @@ function attempt(failed: FileFailure, call: () => void): void {
   }
 }
 
-function pluginFile(entry: PluginFileEntry): FileEntry {
+function pluginFile(entry: PluginFileEntry, created: boolean): FileEntry {
   return {
     name: entry.name,
+    created,
+    remove(done, failed) {
+      attempt(failed, () => entry.remove(() => done(), failed));
+    },
     createWriter(created, failed) {
       attempt(failed, () =>
         entry.createWriter(
@@ -190,8 +195,13 @@ function pluginFolder(entry: PluginDirectoryEntry): Folder {
       );
     },
     getFile(name, found, failed) {
-      attempt(failed, () =>
-        entry.getFile(name, { create: true }, (file) => found(pluginFile(file)), failed),
+      // Looked up first, so that the export knows whether it made the file.
+      const create = () =>
+        attempt(failed, () =>
+          entry.getFile(name, { create: true }, (file) => found(pluginFile(file, true)), failed),
+        );
+      attempt(create, () =>
+        entry.getFile(name, { create: false }, (file) => found(pluginFile(file, false)), create),
       );
     },
   };

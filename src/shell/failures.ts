@@ -1,16 +1,34 @@
 import type { LoadFailure } from '../ui/loadFailure';
 
-/** The screens as the user knows them, by the package path of their page or page module. */
-const SCREEN_NAMES: Readonly<Record<string, string>> = {
+/**
+ * The screens as the user knows them, by the package path of their page, component template or
+ * page module, and of the chunks that stand in for the phone's scanning kit.
+ */
+export const SCREEN_NAMES: Readonly<Record<string, string>> = {
   'app/login': 'the login screen',
   'app/landingScreen': 'the start screen',
   'app/registration': 'the sign-up screen',
   'app/chooseLanguage': 'the language choice',
   'app/scanPrompt': 'the next step',
   'app/myProfile/myProfile': 'the Scan Result screen',
+  'app/deviceActivation': 'the device activation screen',
+  'app/homeScreen': 'the watch list',
   'app/mainScreen': 'the watch list',
+  'app/componentTemplate/watchListGraphTemplate': 'the watch list',
+  'app/componentTemplate/priceListTemplate': 'the watch list',
+  'app/componentTemplate/categoryListTemplate': 'the categories screen',
+  'app/watchList/watchListItemDetails': 'the commodity screen',
+  'app/categories/categories': 'the categories screen',
+  'app/news/blog': 'the news',
+  'app/news/post1': 'the news',
+  'app/setting/settings': 'the settings screen',
   'app/menu': 'the menu',
   'assets/js/com.korvane.main/home.js': 'the watch list',
+  'assets/js/com.korvane.modules/categories.js': 'the categories screen',
+  'assets/js/com.korvane.modules/deviceActivation.js': 'the device activation screen',
+  'assets/js/com.korvane.modules/registrationSteps.js': 'the sign-up screen',
+  'identity/browserKit': 'the scanning kit',
+  'identity/samples': 'the sample documents',
 };
 
 /** Told once, the first time a value could not be kept on the device. */
@@ -22,9 +40,51 @@ export const HOME_LOADER_FAILED = 'The watch list could not be opened.';
 export const TRY_AGAIN = 'Try again';
 
 /** A short message naming the screen that could not be opened, for the app-wide alert. */
-export function loadFailureMessage(failure: LoadFailure): string {
-  const screen = SCREEN_NAMES[failure.path.replace(/\.html$/, '')] ?? 'this screen';
+export function loadFailureMessage(failure: Pick<LoadFailure, 'path'>): string {
+  return startFailureMessage(SCREEN_NAMES[failure.path.replace(/\.html$/, '')] ?? 'the app');
+}
+
+/** The screen a start document opens first, by the name the user knows it by. */
+export function firstScreenName(doc: Document): string {
+  if (doc.getElementById('currentDisplay')?.textContent === 'home') {
+    return SCREEN_NAMES['app/mainScreen'];
+  }
+  // The address that opens device activation instead of the login screen.
+  const asked = new URLSearchParams(doc.defaultView?.location.search ?? '').get('screen');
+  return SCREEN_NAMES[asked === 'deviceActivation' ? 'app/deviceActivation' : 'app/login'];
+}
+
+/** The message of a screen, by its name, that could not be opened. */
+export function startFailureMessage(screen: string): string {
   return `Could not open ${screen}. Please check your connection and try again.`;
+}
+
+/**
+ * Tells that the document's own code could not be loaded: where the home document's loading
+ * picture is, in its place; on the index document, over the screen painted with the document,
+ * whose controls are dead without the code and so are put out of reach.
+ */
+export function showStartFailure(doc: Document, screen: string, reload: () => void): void {
+  if (doc.querySelector('.loading-page')) {
+    replaceLoadingPicture(doc, reload);
+    return;
+  }
+  if (doc.querySelector('.start-failed')) return;
+  const app = doc.getElementById('app');
+  if (app) app.inert = true;
+  const box = doc.createElement('div');
+  box.className = 'start-failed';
+  box.setAttribute('role', 'alert');
+  const text = doc.createElement('p');
+  text.textContent = startFailureMessage(screen);
+  const again = doc.createElement('button');
+  again.type = 'button';
+  again.className = 'button button-fill';
+  again.textContent = TRY_AGAIN;
+  again.addEventListener('click', reload);
+  box.append(text, again);
+  doc.body.append(box);
+  again.focus();
 }
 
 /**

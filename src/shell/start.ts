@@ -5,11 +5,18 @@ import './app.css';
 import { startPlatform, type StartedPlatform } from '../platform';
 import { createFramework7Screen } from '../ui/framework7Screen';
 import { onLoadFailure } from '../ui/loadFailure';
-import { useScreen } from '../ui/screen';
+import { screen, useScreen } from '../ui/screen';
 import { debugLog } from '../util/debugLog';
 import { pageGlobals } from '../pageGlobals';
-import { showAlert } from './alert';
-import { loadFailureMessage, replaceLoadingPicture, UNSAVED_MESSAGE } from './failures';
+import { ALERT_BUTTON, ALERT_TITLE, showAlert } from './alert';
+import {
+  firstScreenName,
+  loadFailureMessage,
+  replaceLoadingPicture,
+  showStartFailure,
+  TRY_AGAIN,
+  UNSAVED_MESSAGE,
+} from './failures';
 import { createLabelDataSource } from './labels';
 import { main, type MainFeatures } from './main';
 
@@ -23,6 +30,29 @@ export interface DocumentStart {
 /** Start again from the document as it was loaded. */
 const reload = () => window.location.reload();
 
+let asking: Promise<boolean> | undefined;
+
+/**
+ * Asks whether to load again what failed, naming its screen; loads that fail while the question
+ * is open share its answer, so one "Try again" brings them all.
+ */
+function askToTryAgain(message: string): Promise<boolean> {
+  asking ??= useAsk(message).finally(() => {
+    asking = undefined;
+  });
+  return asking;
+}
+
+async function useAsk(message: string): Promise<boolean> {
+  try {
+    return (await screen().ask(message, ALERT_TITLE, [ALERT_BUTTON, TRY_AGAIN])) === 1;
+  } catch {
+    // No screen framework yet: told the plain way.
+    showAlert(message);
+    return false;
+  }
+}
+
 /**
  * The shared start-up of both start documents: the device port, the screen framework, the
  * label module and then the shell, which opens the first screen at once. What fails to load,
@@ -34,11 +64,12 @@ export async function startDocument(
   { beforeShell = () => undefined, features }: DocumentStart = {},
 ): Promise<StartedPlatform | undefined> {
   onLoadFailure((failure) => {
-    showAlert(loadFailureMessage(failure));
     replaceLoadingPicture(document, reload);
+    return askToTryAgain(loadFailureMessage(failure));
   });
   try {
-    const platform = await startPlatform(window);
+    // The adapter is a chunk of its own: asked for once more when it does not arrive.
+    const platform = await startPlatform(window).catch(() => startPlatform(window));
     platform.port.onUnsavedWrite(() => showAlert(UNSAVED_MESSAGE));
     beforeShell(platform);
     const root = document.getElementById('app');
@@ -64,7 +95,7 @@ export async function startDocument(
     return platform;
   } catch (error) {
     debugLog('error starting the app : ', error);
-    replaceLoadingPicture(document, reload);
+    showStartFailure(document, firstScreenName(document), reload);
     return undefined;
   }
 }

@@ -2,6 +2,7 @@ import faceAuth from 'virtual:settings/faceAuth';
 import scanKit from 'virtual:settings/scanKit';
 import { enrolmentFlows } from '../enrolment/flows';
 import { identityFlows } from '../identity/flows';
+import { installStandInsOnUse } from '../identity/standIns';
 import { startDocument } from './start';
 
 const kit = { service: scanKit.docScannerService, kitValues: scanKit.docScannerKitValues };
@@ -12,8 +13,11 @@ void startDocument('./', {
   beforeShell({ browser }) {
     // The phone build leaves the stand-ins out altogether.
     if (import.meta.env.QUORVEX_PHONE || !browser) return;
-    void import('../identity/browserKit').then((standIns) =>
-      standIns.installBrowserIdentityPlugins(browser.hooks, browser.panel, kit.service),
+    installStandInsOnUse(browser.hooks, kit.service, () =>
+      import('../identity/browserKit').then(
+        (standIns) => (hooks) =>
+          standIns.installBrowserIdentityPlugins(hooks, browser.panel, kit.service),
+      ),
     );
   },
   features: {

@@ -28,7 +28,7 @@ export function memoryStore(): KeyValueStore & { entries: Map<string, string> } 
 }
 
 /** The steps of the file storage, each of which a test can make fail. */
-export type FileStep = 'root' | 'folder' | 'file' | 'writer' | 'write';
+export type FileStep = 'root' | 'folder' | 'file' | 'writer' | 'write' | 'remove';
 
 export interface MemoryFileSystem extends FileSystem {
   /** Texts by folder path ("" the root, "Tallisk", "a/b") and file name; a folder is there once listed. */
@@ -67,8 +67,16 @@ export function memoryFileSystem(): MemoryFileSystem {
     });
   };
 
-  const file = (path: string, name: string): FileEntry => ({
+  const file = (path: string, name: string, created: boolean): FileEntry => ({
     name,
+    created,
+    remove(done, failed) {
+      answer('remove', failed, () => {
+        folders.get(path)?.delete(name);
+        journal.push(`remove ${name}`);
+        done();
+      });
+    },
     createWriter(created, failed) {
       answer('writer', failed, () => {
         const before = utf8.encode(folders.get(path)?.get(name) ?? '');
@@ -114,7 +122,7 @@ export function memoryFileSystem(): MemoryFileSystem {
         const created = !files.has(name);
         if (created) files.set(name, '');
         journal.push(`file ${name}${created ? ' created' : ''}`);
-        found(file(path, name));
+        found(file(path, name, created));
       });
     },
   });
@@ -281,6 +289,9 @@ export interface FakeScreen extends Screen {
   opened: Array<{ path: string; context: unknown }>;
   popups: string[];
   alerts: Array<{ message: string; title: string }>;
+  /** What `ask` was asked, in order; `answer` gives the index it answers (0 when unset). */
+  asked: Array<{ message: string; title: string; choices: readonly string[] }>;
+  answer?: (message: string) => number;
   /** How often the next page was marked as going back. */
   wentBack: number;
   /** What `backOverOpen` answers. */
@@ -352,6 +363,11 @@ export function fakeScreen(): FakeScreen {
     openPopup: (selector) => void fake.popups.push(`open ${selector}`),
     closePopup: (selector) => void fake.popups.push(`close ${selector}`),
     alert: (message, title) => void fake.alerts.push({ message, title }),
+    asked: [],
+    ask(message, title, choices) {
+      fake.asked.push({ message, title, choices });
+      return Promise.resolve(fake.answer?.(message) ?? 0);
+    },
     initPage(name, el = document.createElement('div'), path) {
       for (const { hook, name: only } of initHooks) {
         if (only === undefined || only === name)

@@ -83,4 +83,24 @@ describe('opening pages', () => {
     expect(document.querySelector('.dialog .dialog-text')?.textContent).toBe('<b>bold</b> & more');
     expect(document.querySelector('.dialog .dialog-title')?.textContent).toBe('Quorvex');
   });
+
+  it('asks with a button per choice, answers the one chosen, and 0 when back closes it', async () => {
+    const screen = start();
+    const open = () => document.querySelector<HTMLElement>('.dialog.modal-in');
+    // The alert of the test before goes first: the framework shows one dialog at a time.
+    screen.backOverOpen();
+    await vi.waitFor(() => expect(open()).toBeNull());
+    const chosen = screen.ask('Could not <b>open</b>', 'Quorvex', ['OK', 'Try again']);
+    await vi.waitFor(() => expect(open()).not.toBeNull());
+    expect(open()?.querySelector('.dialog-text')?.textContent).toBe('Could not <b>open</b>');
+    const buttons = Array.from(open()!.querySelectorAll<HTMLElement>('.dialog-button'));
+    expect(buttons.map((button) => button.textContent)).toEqual(['OK', 'Try again']);
+    buttons[1].click();
+    await expect(chosen).resolves.toBe(1);
+
+    const dismissed = screen.ask('Again?', 'Quorvex', ['OK', 'Try again']);
+    await vi.waitFor(() => expect(open()?.textContent).toContain('Again?'));
+    expect(screen.backOverOpen()).toBe('closed');
+    await expect(dismissed).resolves.toBe(0);
+  });
 });

@@ -317,6 +317,26 @@ export function createFramework7Screen(options: ScreenOptions): Screen {
       const dialog = framework().f7.dialog.alert(escapeText(message), title);
       holdFocus(dialog as unknown as Parameters<typeof holdFocus>[0]);
     },
+    ask(message, title, choices) {
+      return new Promise((answer) => {
+        let chosen = 0;
+        const dialog = framework().f7.dialog.create({
+          title,
+          text: escapeText(message),
+          buttons: choices.map((text, index) => ({
+            text: escapeText(text),
+            onClick: () => {
+              chosen = index;
+            },
+          })),
+          on: { closed: () => answer(chosen) },
+          destroyOnClose: true,
+          animate,
+        });
+        dialog.open(animate);
+        holdFocus(dialog as unknown as Parameters<typeof holdFocus>[0]);
+      });
+    },
     backOverOpen() {
       if (!started) return 'none';
       const { f7 } = started;

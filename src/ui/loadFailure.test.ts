@@ -55,3 +55,29 @@ describe('loads retried once', () => {
     expect([first.mock.calls.length, last.mock.calls.length]).toEqual([0, 1]);
   });
 });
+
+describe('"Try again"', () => {
+  it('loads again, retried once, for as long as the listener answers true, then gives up', async () => {
+    const answers = [true, true, false];
+    const told: string[] = [];
+    onLoadFailure(async (failure) => {
+      told.push(String((failure.error as Error).message));
+      return answers.shift();
+    });
+    const run = load(6);
+    await expect(loadRetried('page', 'app/login', run)).rejects.toThrow('miss 6');
+    expect(told).toEqual(['miss 2', 'miss 4', 'miss 6']);
+    expect(run).toHaveBeenCalledTimes(6);
+
+    answers.push(true);
+    const back = load(3);
+    await expect(loadRetried('page', 'app/login', back)).resolves.toBe('loaded');
+    expect(back).toHaveBeenCalledTimes(4);
+  });
+
+  it('gives up when the listener fails', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    onLoadFailure(() => Promise.reject(new Error('no dialog')));
+    await expect(loadRetried('page', 'app/one', load(2))).rejects.toThrow('miss 2');
+  });
+});

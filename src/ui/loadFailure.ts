@@ -8,7 +8,11 @@ export interface LoadFailure {
   error: unknown;
 }
 
-export type LoadFailureListener = (failure: LoadFailure) => void;
+/**
+ * Told of a load that failed again after its retry. Its answer decides: true loads again (the
+ * user chose "Try again"), anything else gives up and passes the failure on.
+ */
+export type LoadFailureListener = (failure: LoadFailure) => unknown;
 
 let listener: LoadFailureListener | undefined;
 
@@ -17,12 +21,23 @@ export function onLoadFailure(next: LoadFailureListener): void {
   listener = next;
 }
 
+/** The listener's answer; one that raises or fails gives up. */
+async function tryAgain(failure: LoadFailure): Promise<boolean> {
+  try {
+    return (await listener?.(failure)) === true;
+  } catch (error) {
+    debugLog('error reporting a failed load : ', error);
+    return false;
+  }
+}
+
 /**
  * Runs a load and, when it fails, once more: a file or chunk that misses once is mostly a
- * moment's trouble of the network. A second failure is told to the listener and passed on.
- * Nothing is kept, so the next call loads anew.
+ * moment's trouble of the network. A second failure is told to the listener, which may have it
+ * loaded again (and again retried once), or passed on. Nothing is kept, so the next call loads
+ * anew.
  */
-export function loadRetried<T>(
+export async function loadRetried<T>(
   kind: LoadFailure['kind'],
   path: string,
   load: () => Promise<T>,
@@ -34,14 +49,11 @@ export function loadRetried<T>(
       return Promise.reject(error);
     }
   };
-  return attempt()
-    .catch(attempt)
-    .catch((error: unknown) => {
-      try {
-        listener?.({ kind, path, error });
-      } catch (failure) {
-        debugLog('error reporting a failed load : ', failure);
-      }
-      throw error;
-    });
+  for (;;) {
+    try {
+      return await attempt().catch(attempt);
+    } catch (error) {
+      if (!(await tryAgain({ kind, path, error }))) throw error;
+    }
+  }
 }

@@ -45,6 +45,11 @@ export interface Screen {
    */
   alert(message: string, title: string): void;
   /**
+   * The framework's dialog with a button per choice; the answer is the index of the one chosen,
+   * or 0 when the dialog is closed otherwise (by back). The message is shown as text.
+   */
+  ask(message: string, title: string, choices: readonly string[]): Promise<number>;
+  /**
    * What back does over the screen before anything else: closes the alert, dialog or popup on
    * top that may be closed and answers "closed"; "held" when what is on top may not be closed
    * (the loading popup); "none" when nothing is open.

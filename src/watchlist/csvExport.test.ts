@@ -57,6 +57,17 @@ describe('toCsv', () => {
     { value: undefined, written: '', read: '' },
     { value: 42, written: '42', read: '42' },
     { value: false, written: 'false', read: 'false' },
+    // Text a spreadsheet would run as a formula is written as text; numbers stay numbers.
+    { value: '=HYPERLINK("x")', written: '"\'=HYPERLINK(""x"")"', read: '\'=HYPERLINK("x")' },
+    { value: '+1+cmd|x', written: `"'+1+cmd|x"`, read: "'+1+cmd|x" },
+    { value: '-2+3', written: `"'-2+3"`, read: "'-2+3" },
+    { value: '@SUM(A1)', written: `"'@SUM(A1)"`, read: "'@SUM(A1)" },
+    { value: '\t=1', written: `"'\t=1"`, read: "'\t=1" },
+    { value: '\r=1', written: `"'\r=1"`, read: "'\r=1" },
+    { value: '-12.5', written: '"-12.5"', read: '-12.5' },
+    { value: '+7', written: '"+7"', read: '+7' },
+    { value: -3, written: '-3', read: '-3' },
+    { value: 'a=b', written: '"a=b"', read: 'a=b' },
     {
       value: { q: 'x"y', n: [1] },
       written: '"{""q"":""x\\""y"",""n"":[1]}"',
@@ -83,6 +94,7 @@ describe('toCsv', () => {
       ['1', '2'],
       ['', '3'],
     ]);
+    expect(toCsv([{ '=cmd': 1 }])).toBe(`"'=cmd"\r\n1`);
   });
 });
 
@@ -174,7 +186,7 @@ describe('csvExport', () => {
     ['writer', 'blob write err...\n{"code":1}'],
     ['write', 'error writing blob : {"code":1}'],
   ])(
-    'when the %s step fails, logs it, writes nothing, says so, and goes on',
+    'when the %s step fails, logs it, leaves no file, says so, and goes on',
     async (step, line) => {
       const files = memoryFileSystem();
       const { operations, alerts } = exporter(files);
@@ -184,7 +196,7 @@ describe('csvExport', () => {
       await files.idle();
       expect(log.mock.calls).toEqual([[line], [line]]);
       expect(alerts).toEqual([EXPORT_NOT_SAVED, EXPORT_NOT_SAVED]);
-      expect(files.folders.get(EXPORT_FOLDER)?.get(NAME) ?? '').toBe('');
+      expect(files.folders.get(EXPORT_FOLDER)?.has(NAME) ?? false).toBe(false);
 
       files.fail(step, undefined);
       operations.convertJsonToExcel(category(1));
@@ -192,6 +204,24 @@ describe('csvExport', () => {
       expect(files.folders.get(EXPORT_FOLDER)?.get(NAME)).toBe(toCsv(category(1)));
     },
   );
+
+  it('keeps what a file held before a failed append, and tells even when the removal fails', async () => {
+    const files = memoryFileSystem();
+    const { operations, alerts } = exporter(files);
+    files.folders.set(EXPORT_FOLDER, new Map([[NAME, 'earlier']]));
+    files.fail('write', { code: 2 });
+    operations.convertJsonToExcel(category(0));
+    await files.idle();
+    expect(files.folders.get(EXPORT_FOLDER)?.get(NAME)).toBe('earlier');
+    expect(files.journal).not.toContain(`remove ${NAME}`);
+
+    files.folders.get(EXPORT_FOLDER)?.delete(NAME);
+    files.fail('remove', { code: 3 });
+    operations.convertJsonToExcel(category(0));
+    await files.idle();
+    expect(log.mock.calls.at(-1)).toEqual(['error removing  : {"code":3}']);
+    expect(alerts).toEqual([EXPORT_NOT_SAVED, EXPORT_NOT_SAVED]);
+  });
 
   it('takes a step that raises instead of answering as failed, and an Error by name and message', async () => {
     const raising: FileSystem = {

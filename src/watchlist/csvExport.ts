@@ -12,6 +12,7 @@ const FOLDER_FAILED = 'error getting dirrectory : ';
 const FILE_FAILED = 'error getting  : ';
 const WRITER_FAILED = 'blob write err...';
 const WRITE_FAILED = 'error writing blob : ';
+const REMOVE_FAILED = 'error removing  : ';
 
 const LINE_END = '\r\n';
 
@@ -36,10 +37,23 @@ function quoted(text: string): string {
   return `"${text.replace(/"/g, '""')}"`;
 }
 
+/** A spreadsheet takes a cell that starts with one of these for a formula. */
+const FORMULA_START = /^[=+\-@\t\r]/;
+/** A plain number written as text, which a spreadsheet reads as the number it is. */
+const PLAIN_NUMBER = /^[+-]?\d+(\.\d+)?$/;
+
+/**
+ * Text that a spreadsheet would run as a formula gets a leading apostrophe, so that it is shown
+ * as the text it is; a plain number keeps its sign.
+ */
+function inert(text: string): string {
+  return FORMULA_START.test(text) && !PLAIN_NUMBER.test(text) ? `'${text}` : text;
+}
+
 function field(value: unknown): string {
   switch (typeof value) {
     case 'string':
-      return quoted(value);
+      return quoted(inert(value));
     case 'number':
       // JSON would write a number it cannot hold as null; so does this.
       return Number.isFinite(value) ? String(value) : '""';
@@ -55,7 +69,8 @@ function field(value: unknown): string {
 }
 
 function headerName(name: string): string {
-  return /[",\r\n]/.test(name) ? quoted(name) : name;
+  const text = inert(name);
+  return text !== name || /[",\r\n]/.test(name) ? quoted(text) : name;
 }
 
 /** The records as CSV: the first record's fields make the columns, lines end in CR LF but the last. */
@@ -181,6 +196,27 @@ export function csvExport(deps: CsvExportDependencies): CsvExportOperations {
     };
   }
 
+  /**
+   * A failed export leaves no file of its own behind: one it made, or one that held nothing,
+   * is removed before the user is told.
+   */
+  function discarding(file: FileEntry, told: FileFailure, length?: number): FileFailure {
+    return (error) => {
+      if (!file.created && length !== 0) {
+        told(error);
+        return;
+      }
+      step<void>(
+        (done, refused) => file.remove(done, refused),
+        () => told(error),
+        (removeError) => {
+          debugLog(REMOVE_FAILED, errorJson(removeError));
+          told(error);
+        },
+      );
+    };
+  }
+
   function write(text: string, file: FileEntry, finished: () => void): void {
     const failed = notSaved(finished);
     step<FileWriter>(
@@ -200,12 +236,12 @@ export function csvExport(deps: CsvExportDependencies): CsvExportOperations {
               finished();
             }
           },
-          logged(WRITE_FAILED, failed),
+          logged(WRITE_FAILED, discarding(file, failed, writer.length)),
         );
       },
       (error) => {
         debugLog(WRITER_FAILED, `\n${errorJson(error)}`);
-        failed(error);
+        discarding(file, failed)(error);
       },
     );
   }

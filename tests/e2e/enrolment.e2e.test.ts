@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { settingsPath } from '../../build/settings.ts';
 import { decrypt, JsonFormatter } from '../../src/storage/cipher.ts';
@@ -213,6 +213,90 @@ describe('real sign-up against the service', () => {
     });
     expect(await stored(page, 'userName')).toBe(email);
   });
+});
+
+/** Answers the terms fetch in the service's place; every other request goes through. */
+async function termsAnswer(page: Page, answer: (route: Route) => Promise<void>): Promise<void> {
+  await page.route(`${inject('serviceUrl')}**`, (route) =>
+    route.request().postData()?.includes('keyParam=agreementTerms')
+      ? answer(route)
+      : route.continue(),
+  );
+}
+
+describe('the terms as the service sends them', () => {
+  it('are content only: their classes and data drive no popup, panel or navigation', async () => {
+    const { page } = app;
+    await termsAnswer(page, (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          status: 'OK',
+          message:
+            '<p class="popup-open" data-popup=".popup-loading"><a class="popup-open" data-popup=".popup-loading" href="#">Loading</a></p>' +
+            '<p><a class="panel-open" href="#">Panel</a> <a class="external" href="http://elsewhere.example/">Away</a></p>' +
+            '<p><a class="external" href="https://terms.example/full">Full terms</a></p>',
+        }),
+      }),
+    );
+    await activationScreen(page);
+    const terms = currentPage(page).locator('[id="t&c"]');
+    for (const text of ['Loading', 'Panel', 'Away']) await terms.getByText(text).click();
+    await page.waitForTimeout(500);
+    expect(await page.locator('.popup.modal-in, .panel-in').count()).toBe(0);
+    expect(page.url()).toBe(app.url('?screen=deviceActivation'));
+    expect(await terms.getByRole('link').count()).toBe(1);
+
+    // The one https link opens outside the app.
+    await page
+      .context()
+      .route('https://terms.example/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<title>Terms</title>' }),
+      );
+    const [outside] = await Promise.all([
+      page.context().waitForEvent('page'),
+      terms.getByRole('link', { name: 'Full terms' }).click(),
+    ]);
+    await outside.waitForLoadState();
+    expect(outside.url()).toBe('https://terms.example/full');
+    expect(page.url()).toBe(app.url('?screen=deviceActivation'));
+    expect(await currentPageName(page)).toBe('registration');
+  });
+
+  it.each(['try again once it is back', 'leave with back'])(
+    'while the service is away, the picture gives way to a message; the user can %s',
+    async (way) => {
+      const { page } = app;
+      app.allowErrors(/Failed to load resource|ERR_CONNECTION_REFUSED|ERR_FAILED/);
+      let away = true;
+      await termsAnswer(page, (route) =>
+        away ? route.abort('connectionrefused') : route.continue(),
+      );
+      await page.goto(app.url('?screen=deviceActivation'));
+      await waitForPage(page, 'registration');
+      const terms = currentPage(page).locator('[id="t&c"]');
+      await expect
+        .poll(() => terms.locator('p').textContent(), { timeout: 12000 })
+        .toBe('The service cannot be reached.');
+      expect(await page.locator('.popup-loading.modal-in').count()).toBe(0);
+      expect(await currentPage(page).getByRole('button', { name: 'I Accept' }).isDisabled()).toBe(
+        true,
+      );
+      expect(await accessibilityFindings(page)).toEqual([]);
+
+      if (way === 'leave with back') {
+        await pressBack(page);
+        await waitForPage(page, 'defaultLanguage');
+        return;
+      }
+      away = false;
+      await terms.getByRole('button', { name: 'Try again' }).click();
+      await expect.poll(() => terms.textContent()).toContain('Terms and conditions');
+      await expect.poll(() => page.locator('.popup-loading.modal-in').count()).toBe(0);
+      await currentPage(page).getByRole('button', { name: 'I Accept' }).click();
+      await currentPage(page).getByLabel('Enter Your Email Address:').waitFor();
+    },
+  );
 });
 
 describe('keyboard and screen reader', () => {

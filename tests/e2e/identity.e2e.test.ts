@@ -246,3 +246,60 @@ describe('the result screen', () => {
     await dismissAlert(page);
   });
 });
+
+describe('kit answers of any make', () => {
+  /** Stands in for the samples chunk, so that "Sample passport" answers what the test says. */
+  async function passportAnswers(page: Page, answer: string): Promise<void> {
+    await page.route(/\/assets\/samples-[^/]*\.js(\?.*)?$/, (route) =>
+      route.fulfill({
+        contentType: 'text/javascript',
+        body: `const throwing = { toString() { throw new Error('no text'); }, toJSON() { throw new Error('no JSON'); } };
+const raising = (name) => Object.defineProperty({}, name, { enumerable: true, get() { throw new TypeError(name + ' cannot be read'); } });
+export function samplePassportAnswer() { return ${answer}; }
+export const sampleIdCardFrontAnswer = samplePassportAnswer;
+export const sampleIdCardBackAnswer = samplePassportAnswer;
+export function cancelledAnswer() { return { cancelled: true, resultList: [] }; }`,
+      }),
+    );
+  }
+
+  it.each([
+    [
+      'fields with control characters, one that has no text, one entry that raises',
+      `{ resultList: [{ fields: { Surname: 'MARTIN\\u001eLEGRAND', Given: 'ELODIE\\u0000' } }, { fields: { Odd: throwing } }, raising('fields')] }`,
+      ['a field has no text', 'fields cannot be read'],
+      [
+        ['Surname:', true, 'MARTIN‹RS›LEGRAND'],
+        ['Given:', true, 'ELODIE‹NUL›'],
+      ],
+    ],
+    ['a result list that raises', `raising('resultList')`, ['resultList cannot be read'], null],
+    ['a symbol', `Symbol('kit')`, ['The scanning kit answered without a result'], null],
+    [
+      'a cancelled flag that raises',
+      `Object.assign(raising('cancelled'), { resultList: [] })`,
+      ['cancelled cannot be read'],
+      null,
+    ],
+  ])('%s: told, the popup closed, nothing raised', async (_case, answer, told, rows) => {
+    const { page } = app;
+    await passportAnswers(page, answer);
+    await loginScreen(page);
+    await currentPage(page).getByRole('button', { name: 'Scan Passport' }).click();
+    await page
+      .getByRole('dialog', { name: 'Scanning kit' })
+      .getByRole('button', { name: 'Sample passport' })
+      .click();
+    for (const text of told) {
+      expect(await alertText(page)).toBe(text);
+      await dismissAlert(page);
+    }
+    await expect.poll(() => loadingShown(page)).toBe(0);
+    if (rows === null) {
+      expect(await currentPageName(page)).toBe('login');
+      return;
+    }
+    await waitForPage(page, 'myProfile');
+    expect(await fieldRows(page)).toEqual(rows);
+  });
+});

@@ -93,6 +93,17 @@ describe('a chunk that fails to arrive once', () => {
     expect(chooser.requests).toBe(2);
   });
 
+  it("the document's own code is asked for again, and its buttons work", async () => {
+    const { page } = app;
+    const code = await dropFirst(page, /\/assets\/startIndex-[^/]*\.js(\?.*)?$/);
+    await page.goto(app.url());
+    await waitForPage(page, 'login');
+    await page.waitForTimeout(800);
+    await currentPage(page).getByRole('button', { name: 'Scan Passport' }).click();
+    await page.getByRole('dialog', { name: 'Scanning kit' }).waitFor();
+    expect(code.requests).toBe(2);
+  });
+
   it('the watch list opens: its page template is retried', async () => {
     const { page } = app;
     const mainScreen = await dropFirst(page, /\/assets\/mainScreen-[^/]*\.js(\?.*)?$/);

@@ -17,8 +17,8 @@ import { alertDialog, currentPage, currentPageName, dismissAlert, useApp } from 
 const app = useApp();
 const pictures = resolve(import.meta.dirname, '../../src/identity/webKit/fixtures/pictures');
 const picture = (name: string) => join(pictures, name);
-// The page's markup makes the barcode's carriage return a line break.
-const shownText = (text: string) => text.replaceAll('\r', '\n');
+// The page shows the barcode's carriage return as a line break, a record separator by its name.
+const shownText = (text: string) => text.replaceAll('\r', '\n').replaceAll('\u001e', '‹RS›');
 
 async function waitForPage(page: Page, name: string): Promise<void> {
   await expect.poll(() => currentPageName(page), { timeout: 10_000 }).toBe(name);

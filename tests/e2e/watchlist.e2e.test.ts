@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
@@ -150,6 +151,51 @@ describe('the main screen', () => {
     } else {
       expect(Object.values(second).sort()).toEqual([METAL_CSV, METAL_CSV]);
     }
+  });
+});
+
+describe('exports in the browser', () => {
+  /** The device panel's Exports group, opened. */
+  async function exportsGroup(page: Page) {
+    const toggle = page.getByRole('button', { name: 'Device' });
+    if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
+    return page.getByRole('group', { name: 'Exports' });
+  }
+
+  it('downloads an export from the device panel with its exact bytes, the app staying put', async () => {
+    const { page } = app;
+    await mainScreen(page);
+    await currentPage(page).getByRole('button', { name: 'Export to Excel' }).click();
+    await alertDialog(page).waitFor();
+    await dismissAlert(page);
+
+    const group = await exportsGroup(page);
+    const link = group.getByRole('link', { name: /^tallisk .*\.csv$/ });
+    await expect.poll(() => link.count()).toBe(1);
+    const [download] = await Promise.all([page.waitForEvent('download'), link.click()]);
+    expect(download.suggestedFilename()).toMatch(/^tallisk \d{4}-\d{2}-\d{2} \d{2}-\d{2}\.csv$/);
+    expect((await readFile(await download.path())).toString('latin1')).toBe(METAL_CSV);
+    expect(page.url()).toBe(app.url('app/homeScreen.html'));
+    expect(await currentPageName(page)).toBe('homeScreen');
+  });
+
+  it('a write the browser refuses leaves no file, and the panel lists none', async () => {
+    const { page } = app;
+    await page.addInitScript(() => {
+      FileSystemWritableFileStream.prototype.write = () =>
+        Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    });
+    await mainScreen(page);
+    await currentPage(page).getByRole('button', { name: 'Export to Excel' }).click();
+    await expect
+      .poll(() => alertDialog(page).locator('.dialog-text').textContent())
+      .toBe('The export could not be saved to the device.');
+    expect(await exports(page)).toEqual({});
+    const group = await exportsGroup(page);
+    await expect
+      .poll(() => group.getByRole('status').textContent())
+      .toBe('No files in Tallisk yet.');
+    expect(await group.getByRole('link').count()).toBe(0);
   });
 });
 
