@@ -1,0 +1,105 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { holdPanel, markPanelToggles, screenHeading } from './focus';
+
+beforeEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('screenHeading', () => {
+  it.each([
+    ['its first-level heading', '<h1 id="t">Welcome</h1><button>Scan</button>', 'H1', 'Welcome'],
+    [
+      'the top bar title, marked as a heading',
+      '<div class="navbar"><a href="#" aria-label="Menu">≡</a><div class="title" id="t">Categories</div></div>',
+      'DIV',
+      'Categories',
+    ],
+    [
+      'the first control that is shown, when there is no title',
+      '<button class="hiddenDiv">Gone</button><div hidden><a href="x">No</a></div><button>Login</button>',
+      'BUTTON',
+      'Login',
+    ],
+    [
+      'the heading shown, not one hidden',
+      '<h1 class="hiddenDiv">Old</h1><h1>New</h1>',
+      'H1',
+      'New',
+    ],
+  ])('is %s', (_case, markup, tag, text) => {
+    const page = document.createElement('div');
+    page.innerHTML = markup;
+    const heading = screenHeading(page);
+    expect([heading?.tagName, heading?.textContent]).toEqual([tag, text]);
+    if (tag === 'DIV') {
+      expect([heading?.getAttribute('role'), heading?.getAttribute('aria-level')]).toEqual([
+        'heading',
+        '1',
+      ]);
+    }
+  });
+});
+
+describe('a side panel held as a modal', () => {
+  function frame() {
+    document.body.innerHTML = `
+      <div id="app">
+        <div class="panel panel-left" id="menuLoad"><a href="mainScreen" id="first">Watch list</a><a href="x">Other</a></div>
+        <div class="panel-backdrop"></div>
+        <div class="view view-main">
+          <div class="page"><a href="#" class="panel-open" data-panel="left" aria-label="Menu" id="toggle">≡</a>
+          <a href="#" class="panel-open" data-panel="right" id="right">›</a></div>
+        </div>
+        <div class="popup" inert></div>
+      </div>`;
+    const byId = (id: string) => document.getElementById(id)!;
+    return { root: byId('app'), panel: byId('menuLoad'), toggle: byId('toggle'), byId };
+  }
+
+  it('makes what is behind inert, says it is open and takes the focus', () => {
+    const { root, panel, toggle, byId } = frame();
+    markPanelToggles(root, panel, false);
+    expect(toggle.getAttribute('aria-expanded')).toBe('false');
+    toggle.focus();
+    holdPanel(root, panel);
+    expect(document.activeElement?.id).toBe('first');
+    expect(root.querySelector('.view-main')?.hasAttribute('inert')).toBe(true);
+    expect(root.querySelector('.panel-backdrop')?.hasAttribute('inert')).toBe(false);
+    expect(panel.hasAttribute('inert')).toBe(false);
+    expect([panel.getAttribute('role'), panel.getAttribute('aria-label')]).toEqual([
+      'dialog',
+      'Menu',
+    ]);
+    expect([toggle.getAttribute('aria-expanded'), toggle.getAttribute('aria-controls')]).toEqual([
+      'true',
+      'menuLoad',
+    ]);
+    // The right panel's toggle is not this panel's.
+    expect(byId('right').hasAttribute('aria-expanded')).toBe(false);
+  });
+
+  it('on release gives back what it took, and the focus to the control that opened it', () => {
+    const { root, panel, toggle } = frame();
+    toggle.focus();
+    const release = holdPanel(root, panel);
+    release();
+    expect(root.querySelector('.view-main')?.hasAttribute('inert')).toBe(false);
+    // Inert before the panel opened, inert after.
+    expect(root.querySelector('.popup')?.hasAttribute('inert')).toBe(true);
+    expect(toggle.getAttribute('aria-expanded')).toBe('false');
+    expect(document.activeElement).toBe(toggle);
+  });
+
+  it('leaves the focus where a new screen has put it meanwhile', () => {
+    const { root, panel, toggle } = frame();
+    toggle.focus();
+    const release = holdPanel(root, panel);
+    const heading = document.createElement('h1');
+    heading.tabIndex = -1;
+    root.querySelector('.view-main')!.removeAttribute('inert');
+    root.querySelector('.page')!.append(heading);
+    heading.focus();
+    release();
+    expect(document.activeElement).toBe(heading);
+  });
+});
