@@ -48,11 +48,13 @@ export function stepBar(
 ): StepBar {
   const container = byIdIn(page.el, STEP_BAR_ID);
   if (!container) throw new Error(`no step bar ${STEP_BAR_ID}`);
-  // The step's title takes the focus: the control that moved on may have gone with its panel.
+  // The step's title takes the focus, since the control that moved on may have gone with its
+  // panel; a user already at work in the step's panel keeps it.
   const showPanel = (index: number) => {
     com.zoomSlideByClass(STEP_PANEL_CLASS, `0${index}`, page.el);
     const title = swiper.slides[index];
-    if (title) focusQuietly(title);
+    const panel = byIdIn(page.el, `0${index}`);
+    if (title && !panel?.contains(page.el.ownerDocument.activeElement)) focusQuietly(title);
   };
 
   function regNextSlide(swiper: Swiper): void {

@@ -133,10 +133,11 @@ describe('choosing with the keyboard', () => {
     expect(stored('defaultLanguage')).toBe(calls ? select.value : undefined);
   });
 
-  it('takes a choice made in the open list, where no key reaches the page before the change', async () => {
+  it('takes a choice made in the open list once, where no key reaches the page before the change', async () => {
     const { handler, select } = await openChooser();
     choose(select, 'French');
     select.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+    select.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
     expect(handler).toHaveBeenCalledTimes(1);
     expect(stored('defaultLanguage')).toBe('French');
   });

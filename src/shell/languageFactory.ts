@@ -50,11 +50,14 @@ export function languageFactory(): LanguageFactoryOperations {
   function onLanguageKeyDown(this: HTMLElement, event: Event): void {
     const key = (event as KeyboardEvent).key;
     browsing = BROWSING_KEYS.test(key);
+    if (key !== 'Enter') return;
+    // Enter would open the list of a closed selector: here it takes what is shown.
+    event.preventDefault();
+    commit((this as HTMLSelectElement).value);
   }
 
-  function onLanguageKeyUp(this: HTMLElement, event: Event): void {
+  function onLanguageKeyUp(this: HTMLElement): void {
     browsing = false;
-    if ((event as KeyboardEvent).key === 'Enter') commit((this as HTMLSelectElement).value);
   }
 
   // A language looked at but not chosen is put back when the selector is left or taken up by

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { holdPanel, markPanelToggles, screenHeading } from './focus';
+import { focusScreen, holdPanel, markPanelToggles, screenHeading } from './focus';
 
 beforeEach(() => {
   document.body.innerHTML = '';
@@ -37,6 +37,22 @@ describe('screenHeading', () => {
         '1',
       ]);
     }
+  });
+});
+
+describe('focusScreen', () => {
+  it('takes the focus from the body to the heading, without a tab stop of its own', () => {
+    document.body.innerHTML = '<div class="page"><h1>Welcome</h1><button>Scan</button></div>';
+    focusScreen(document.querySelector<HTMLElement>('.page')!);
+    expect(document.activeElement?.textContent).toBe('Welcome');
+    expect(document.activeElement?.getAttribute('tabindex')).toBe('-1');
+  });
+
+  it('leaves a user at work inside the new screen where they are', () => {
+    document.body.innerHTML = '<div class="page"><h1>Sign Up</h1><input id="email" /></div>';
+    document.getElementById('email')!.focus();
+    focusScreen(document.querySelector<HTMLElement>('.page')!);
+    expect(document.activeElement?.id).toBe('email');
   });
 });
 

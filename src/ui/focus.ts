@@ -34,8 +34,12 @@ export function screenHeading(pageEl: HTMLElement): HTMLElement | undefined {
   return firstControl(pageEl);
 }
 
-/** Moves focus to the heading of a screen just shown, so that it is not left on the body. */
+/**
+ * Moves focus to the heading of a screen just shown, so that it is not left on the body or on
+ * the screen that went; a user already at work inside the new screen keeps it.
+ */
 export function focusScreen(pageEl: HTMLElement): void {
+  if (pageEl.contains(pageEl.ownerDocument.activeElement)) return;
   const target = screenHeading(pageEl);
   if (target) focusQuietly(target);
 }
@@ -86,8 +90,10 @@ export function holdPanel(root: HTMLElement, panel: HTMLElement): () => void {
     released = true;
     for (const child of behind) child.removeAttribute('inert');
     markPanelToggles(root, panel, false);
+    // Focus that has gone with the panel, or to the device's own buttons, comes back to the
+    // app; focus that a new screen has taken stays there.
     const active = doc.activeElement;
-    const lost = !active || active === doc.body || panel.contains(active);
+    const lost = !active || !root.contains(active) || panel.contains(active);
     if (lost && opener?.isConnected) focusQuietly(opener);
   };
 }
