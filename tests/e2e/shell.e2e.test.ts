@@ -7,6 +7,7 @@ import {
   dismissAlert,
   openLink,
   pressBack,
+  spokenLanguages,
   useApp,
 } from './support';
 
@@ -93,6 +94,18 @@ describe('first start of the index document', () => {
       'Confirmez le mot de passe',
     ]);
     expect(await signUp.locator('#signup-button').textContent()).toBe("S'inscrire");
+    // The labels are spoken in French, the fixed name of the back control in English.
+    expect(await spokenLanguages(page, '.view-main .page-current')).toEqual([
+      "fr: S'inscrire",
+      "fr: S'inscrire",
+      'fr: Email',
+      'fr: Mobile',
+      'fr: Prénom',
+      'fr: nom de famille',
+      'fr: Mot de passe',
+      'fr: Confirmez le mot de passe',
+      'en: Back',
+    ]);
 
     // Controls are wired 700 ms after the screen is asked for.
     await page.waitForTimeout(800);
@@ -190,4 +203,46 @@ describe('the home document', () => {
     await waitForPage(page, 'homeScreen');
     expect(await currentPage(page).locator('.navbar .title').textContent()).toBe('Watch list');
   });
+});
+
+describe('a short desktop window', () => {
+  it.each([
+    [500, 'app/homeScreen.html', 'homeScreen', 'Export to Excel'],
+    [500, '', 'login', 'Scan Passport'],
+    [380, 'app/homeScreen.html', 'homeScreen', 'Export to Excel'],
+  ])(
+    'at 1366 × %i, %s shows the phone frame whole, or scrolls to it, with its last control in reach',
+    async (height, path, name, control) => {
+      const { page } = app;
+      await page.setViewportSize({ width: 1366, height });
+      await page.goto(app.url(path));
+      await waitForPage(page, name);
+      const frame = page.locator('#app');
+      const frameBottom = async () => {
+        const box = (await frame.boundingBox())!;
+        return box.y + box.height;
+      };
+      // Down to a small phone's height the frame fits the window; below it, the window scrolls.
+      if (height >= 500) expect(await frameBottom()).toBeLessThanOrEqual(height);
+      await page.evaluate(() => document.body.scrollTo(0, document.body.scrollHeight));
+      expect(await frameBottom()).toBeLessThanOrEqual(height);
+
+      const button = currentPage(page).getByRole('button', { name: control });
+      await button.scrollIntoViewIfNeeded();
+      // In view, inside the frame, and what a tap there would hit.
+      const reached = await button.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const app = document.getElementById('app')!.getBoundingClientRect();
+        const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+        return (
+          y > 0 &&
+          y < innerHeight &&
+          y > app.top &&
+          y < app.bottom &&
+          el.contains(document.elementFromPoint(x, y))
+        );
+      });
+      expect(reached).toBe(true);
+    },
+  );
 });
