@@ -366,6 +366,10 @@ describe('keyboard and screen reader', () => {
         'en: Metal prices',
       ]),
     );
+    // The device panel is English too.
+    const panel = await spokenLanguages(page, '.device-panel');
+    expect(panel.filter((text) => !text.startsWith('en: '))).toEqual([]);
+    expect(panel).toContain('en: Device');
   });
 
   it('finds nothing serious on any screen of the watch list', async () => {
