@@ -207,14 +207,16 @@ describe('the home document', () => {
 
 describe('a short desktop window', () => {
   it.each([
-    [500, 'app/homeScreen.html', 'homeScreen', 'Export to Excel'],
-    [500, '', 'login', 'Scan Passport'],
-    [380, 'app/homeScreen.html', 'homeScreen', 'Export to Excel'],
+    [1366, 500, 'app/homeScreen.html', 'homeScreen', 'Export to Excel'],
+    [1366, 500, '', 'login', 'Scan Passport'],
+    [1366, 380, 'app/homeScreen.html', 'homeScreen', 'Export to Excel'],
+    // The device panel below the frame.
+    [900, 500, 'app/homeScreen.html', 'homeScreen', 'Device'],
   ])(
-    'at 1366 × %i, %s shows the phone frame whole, or scrolls to it, with its last control in reach',
-    async (height, path, name, control) => {
+    'at %i × %i, %s shows the phone frame whole, or scrolls to it, with its last control in reach',
+    async (width, height, path, name, control) => {
       const { page } = app;
-      await page.setViewportSize({ width: 1366, height });
+      await page.setViewportSize({ width, height });
       await page.goto(app.url(path));
       await waitForPage(page, name);
       const frame = page.locator('#app');
@@ -222,25 +224,29 @@ describe('a short desktop window', () => {
         const box = (await frame.boundingBox())!;
         return box.y + box.height;
       };
-      // Down to a small phone's height the frame fits the window; below it, the window scrolls.
-      if (height >= 500) expect(await frameBottom()).toBeLessThanOrEqual(height);
+      // Down to a small phone's height the frame, and the device panel, fit the window; below
+      // it, the window scrolls.
+      if (height >= 500) {
+        expect(await frameBottom()).toBeLessThanOrEqual(height);
+        expect(
+          await page.evaluate(() => document.body.scrollHeight - document.body.clientHeight),
+        ).toBe(0);
+      }
       await page.evaluate(() => document.body.scrollTo(0, document.body.scrollHeight));
       expect(await frameBottom()).toBeLessThanOrEqual(height);
 
-      const button = currentPage(page).getByRole('button', { name: control });
+      const button =
+        control === 'Device'
+          ? page.getByRole('button', { name: control })
+          : currentPage(page).getByRole('button', { name: control });
       await button.scrollIntoViewIfNeeded();
       // In view, inside the frame, and what a tap there would hit.
       const reached = await button.evaluate((el) => {
         const box = el.getBoundingClientRect();
         const app = document.getElementById('app')!.getBoundingClientRect();
         const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
-        return (
-          y > 0 &&
-          y < innerHeight &&
-          y > app.top &&
-          y < app.bottom &&
-          el.contains(document.elementFromPoint(x, y))
-        );
+        const inFrame = el.closest('#app') === null || (y > app.top && y < app.bottom);
+        return y > 0 && y < innerHeight && inFrame && el.contains(document.elementFromPoint(x, y));
       });
       expect(reached).toBe(true);
     },
