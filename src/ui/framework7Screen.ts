@@ -263,6 +263,11 @@ export function createFramework7Screen(options: ScreenOptions): Screen {
     dialog.once('closed', () => {
       for (const child of behind) child.inert = false;
       if (previous?.isConnected) previous.focus();
+      else {
+        // What had the focus went with its screen while the alert was up: start on the new one.
+        const current = options.view.querySelector<HTMLElement>('.page-current');
+        if (current) focusScreen(current);
+      }
     });
     if (dialog.opened) take();
     else dialog.once('open', take);

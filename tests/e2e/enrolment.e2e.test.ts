@@ -88,6 +88,8 @@ describe('device activation against the service', () => {
       .poll(() => alertDialog(page).locator('.dialog-text').textContent())
       .toBe('Your device is now activated.');
     await dismissAlert(page);
+    // The code field went while the alert was up: the focus starts on the chooser.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('defaultLang');
     await currentPage(page).locator('#defaultLang').selectOption('English');
     await waitForPage(page, 'landingScreen');
     expect(await stored(page, 'userName')).toBe(email);
