@@ -94,28 +94,36 @@ describe('a side panel held as a modal', () => {
     expect(byId('right').hasAttribute('aria-expanded')).toBe(false);
   });
 
-  it('on release gives back what it took, and the focus to the control that opened it', () => {
+  it('gives back what it took as it closes, and the focus once it has closed', () => {
     const { root, panel, toggle } = frame();
     toggle.focus();
-    const release = holdPanel(root, panel);
-    release();
+    const held = holdPanel(root, panel);
+    held.release();
     expect(root.querySelector('.view-main')?.hasAttribute('inert')).toBe(false);
     // Inert before the panel opened, inert after.
     expect(root.querySelector('.popup')?.hasAttribute('inert')).toBe(true);
     expect(toggle.getAttribute('aria-expanded')).toBe('false');
+    // Still closing: the focus stays in the panel until it can open again.
+    expect(document.activeElement?.id).toBe('first');
+    held.giveBack();
     expect(document.activeElement).toBe(toggle);
   });
 
-  it('leaves the focus where a new screen has put it meanwhile', () => {
+  it.each([
+    ['on the body', () => (document.activeElement as HTMLElement | null)?.blur(), 'toggle'],
+    ['on the device panel', () => document.getElementById('device')!.focus(), 'toggle'],
+    ['on a new screen', () => document.getElementById('heading')!.focus(), 'heading'],
+  ])('with the focus %s when it has closed, it goes to the %s', (_where, move, expected) => {
     const { root, panel, toggle } = frame();
+    document.body.insertAdjacentHTML('beforeend', '<button id="device">Back</button>');
     toggle.focus();
-    const release = holdPanel(root, panel);
-    const heading = document.createElement('h1');
-    heading.tabIndex = -1;
-    root.querySelector('.view-main')!.removeAttribute('inert');
-    root.querySelector('.page')!.append(heading);
-    heading.focus();
-    release();
-    expect(document.activeElement).toBe(heading);
+    const held = holdPanel(root, panel);
+    held.release();
+    root
+      .querySelector('.page')!
+      .insertAdjacentHTML('beforeend', '<h1 id="heading" tabindex="-1">New</h1>');
+    move();
+    held.giveBack();
+    expect(document.activeElement?.id).toBe(expected);
   });
 });

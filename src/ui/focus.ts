@@ -60,12 +60,22 @@ export function markPanelToggles(within: ParentNode, panel: HTMLElement | null, 
   }
 }
 
+/** A side panel held as a modal, from its opening to the end of its closing. */
+export interface HeldPanel {
+  /** The panel begins to close: the screen behind is live again. */
+  release(): void;
+  /**
+   * The panel has closed, and can be opened again: focus that went with it, or to the device's
+   * own buttons, comes back to the control that opened it; focus a new screen has taken stays.
+   */
+  giveBack(): void;
+}
+
 /**
- * Holds an open side panel as a modal: what is behind it is inert, focus moves into it, and
- * the answer releases it, handing focus back to the control that opened it where focus would
- * otherwise be lost. The backdrop stays live: a tap on it closes the panel.
+ * Holds an open side panel as a modal: what is behind it is inert, its toggles say it is open,
+ * and focus moves into it. The backdrop stays live: a tap on it closes the panel.
  */
-export function holdPanel(root: HTMLElement, panel: HTMLElement): () => void {
+export function holdPanel(root: HTMLElement, panel: HTMLElement): HeldPanel {
   const doc = root.ownerDocument;
   const opener = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
   const behind: HTMLElement[] = [];
@@ -85,15 +95,19 @@ export function holdPanel(root: HTMLElement, panel: HTMLElement): () => void {
   else focusQuietly(panel);
 
   let released = false;
-  return () => {
+  const release = () => {
     if (released) return;
     released = true;
     for (const child of behind) child.removeAttribute('inert');
     markPanelToggles(root, panel, false);
-    // Focus that has gone with the panel, or to the device's own buttons, comes back to the
-    // app; focus that a new screen has taken stays there.
-    const active = doc.activeElement;
-    const lost = !active || !root.contains(active) || panel.contains(active);
-    if (lost && opener?.isConnected) focusQuietly(opener);
+  };
+  return {
+    release,
+    giveBack() {
+      release();
+      const active = doc.activeElement;
+      const lost = !active || !root.contains(active) || panel.contains(active);
+      if (lost && opener?.isConnected) focusQuietly(opener);
+    },
   };
 }

@@ -4,7 +4,7 @@ import Panel from 'framework7/components/panel';
 import Popup from 'framework7/components/popup';
 import { debugLog } from '../util/debugLog';
 import './backTransition.css';
-import { focusScreen, holdPanel, markPanelToggles } from './focus';
+import { focusScreen, holdPanel, markPanelToggles, type HeldPanel } from './focus';
 import { LOADING_POPUP, type PageHook, type Screen, type ShownPage } from './screen';
 import { THEME_COLORS } from './themeColors';
 import { escapeText, loadTemplate, renderFile, templateName } from './templates';
@@ -95,7 +95,7 @@ export function createFramework7Screen(options: ScreenOptions): Screen {
   let opened = 0;
   let started: { f7: Framework7; view?: ReturnType<Framework7['views']['create']> } | undefined;
   let firstPage: HTMLElement | undefined;
-  let releasePanel: (() => void) | undefined;
+  let heldPanel: HeldPanel | undefined;
 
   function framework() {
     if (started) return started;
@@ -136,14 +136,16 @@ export function createFramework7Screen(options: ScreenOptions): Screen {
       if (page.el !== firstPage) focusScreen(page.el);
       showNext();
     });
-    // The side menu is a modal panel while it is open.
+    // The side menu is a modal panel while it is open; the focus comes back once it has closed,
+    // when its button can open it again.
     f7.on('panelOpen', (panel: { el: HTMLElement }) => {
-      releasePanel?.();
-      releasePanel = holdPanel(options.root, panel.el);
+      heldPanel?.giveBack();
+      heldPanel = holdPanel(options.root, panel.el);
     });
-    f7.on('panelClose', () => {
-      releasePanel?.();
-      releasePanel = undefined;
+    f7.on('panelClose', () => heldPanel?.release());
+    f7.on('panelClosed', () => {
+      heldPanel?.giveBack();
+      heldPanel = undefined;
     });
     // Set before the view exists: creating it runs the page hooks of the view's own page,
     // which may reach the framework again.
