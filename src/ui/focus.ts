@@ -11,10 +11,8 @@ export function focusQuietly(el: HTMLElement): void {
 
 /** The first control inside the element that a Tab would reach, if any. */
 export function firstControl(within: ParentNode): HTMLElement | undefined {
-  return (
-    Array.from(within.querySelectorAll<HTMLElement>(FOCUSABLE)).find(
-      (el) => !el.closest('.hiddenDiv, [hidden], [inert]'),
-    ) ?? undefined
+  return Array.from(within.querySelectorAll<HTMLElement>(FOCUSABLE)).find(
+    (el) => !el.closest('.hiddenDiv, [hidden], [inert]'),
   );
 }
 
