@@ -3,6 +3,7 @@ import { Pagination } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/pagination';
 import type { ComFunctionOperations } from '../ui/comFunction';
+import { focusQuietly } from '../ui/focus';
 import type { Screen, ShownPage } from '../ui/screen';
 import { byIdIn } from '../util/dom';
 
@@ -47,7 +48,14 @@ export function stepBar(
 ): StepBar {
   const container = byIdIn(page.el, STEP_BAR_ID);
   if (!container) throw new Error(`no step bar ${STEP_BAR_ID}`);
-  const showPanel = (index: number) => com.zoomSlideByClass(STEP_PANEL_CLASS, `0${index}`, page.el);
+  // The step's title takes the focus, since the control that moved on may have gone with its
+  // panel; a user already at work in the step's panel keeps it.
+  const showPanel = (index: number) => {
+    com.zoomSlideByClass(STEP_PANEL_CLASS, `0${index}`, page.el);
+    const title = swiper.slides[index];
+    const panel = byIdIn(page.el, `0${index}`);
+    if (title && !panel?.contains(page.el.ownerDocument.activeElement)) focusQuietly(title);
+  };
 
   function regNextSlide(swiper: Swiper): void {
     if (allowed(swiper.activeIndex)) {

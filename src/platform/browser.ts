@@ -148,6 +148,7 @@ export function createBrowserAdapter(win: Window & typeof globalThis = window): 
     exitApp() {
       doc.documentElement.replaceChildren(doc.createElement('head'), doc.createElement('body'));
       doc.body.textContent = CLOSED_TEXT;
+      doc.body.lang = 'en';
     },
     subscribeDeepLink(eventName, handler) {
       const list = linkHandlers.get(eventName) ?? [];

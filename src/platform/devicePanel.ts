@@ -182,6 +182,8 @@ export function mountDevicePanel(
   doc.documentElement.classList.add('has-device-panel');
   const root = element(doc, 'aside', { className: 'device-panel' });
   root.setAttribute('aria-label', 'Device panel');
+  // The panel speaks English whatever language the app has been given.
+  root.lang = 'en';
 
   const toggle = element(doc, 'button', { type: 'button', textContent: 'Device' });
   toggle.className = 'device-panel-toggle no-ripple';
@@ -243,6 +245,7 @@ export function mountDevicePanel(
   function openDialog(title: string, lines: string[], choices: PanelChoice[]): PanelDialog {
     dialogCount += 1;
     const dialog = element(doc, 'dialog', { className: 'device-panel-dialog' });
+    dialog.lang = 'en';
     const heading = element(doc, 'h2', { textContent: title });
     const source = element(doc, 'p', {
       className: 'device-panel-caption',

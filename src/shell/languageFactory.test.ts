@@ -92,3 +92,65 @@ describe('the language chooser', () => {
     expect([handler.mock.calls.length, stored('hasChoosenDefaultLang')]).toEqual([0, undefined]);
   });
 });
+
+describe('choosing with the keyboard', () => {
+  /** A key on the selector as a browser sends it: down, the change it makes, up. */
+  function key(select: HTMLSelectElement, name: string, moveTo?: string) {
+    select.dispatchEvent(new KeyboardEvent('keydown', { key: name }));
+    if (moveTo !== undefined) choose(select, moveTo);
+    select.dispatchEvent(new KeyboardEvent('keyup', { key: name }));
+  }
+
+  async function openChooser() {
+    const handler = vi.fn();
+    languageFactory().initDefaultLanguage(handler);
+    const select = putChooser();
+    await vi.advanceTimersByTimeAsync(1100);
+    return { handler, select };
+  }
+
+  it.each([
+    [
+      'arrows only look',
+      [
+        ['ArrowDown', 'English'],
+        ['ArrowDown', 'French'],
+      ],
+      0,
+    ],
+    ['a letter only looks', [['f', 'French']], 0],
+    [
+      'Enter takes what the arrows reached',
+      [['ArrowDown', 'English'], ['ArrowDown', 'French'], ['Enter']],
+      1,
+    ],
+    ['Enter on the prompt takes nothing', [['Enter']], 0],
+    ['Enter twice takes it once', [['ArrowDown', 'French'], ['Enter'], ['Enter']], 1],
+  ] as const)('%s', async (_case, keys, calls) => {
+    const { handler, select } = await openChooser();
+    for (const [name, moveTo] of keys) key(select, name, moveTo);
+    expect(handler).toHaveBeenCalledTimes(calls);
+    expect(stored('defaultLanguage')).toBe(calls ? select.value : undefined);
+  });
+
+  it('takes a choice made in the open list once, where no key reaches the page before the change', async () => {
+    const { handler, select } = await openChooser();
+    choose(select, 'French');
+    select.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+    select.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(stored('defaultLanguage')).toBe('French');
+  });
+
+  it('puts back a language looked at but left, so a pointer choosing it is a change', async () => {
+    const { handler, select } = await openChooser();
+    key(select, 'ArrowDown', 'English');
+    select.dispatchEvent(new Event('blur'));
+    expect(select.value).toBe('');
+    key(select, 'ArrowDown', 'English');
+    select.dispatchEvent(new Event('pointerdown'));
+    expect(select.value).toBe('');
+    choose(select, 'English');
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+});

@@ -16,7 +16,7 @@ import type { AppServices } from '../ui/services';
 import { screenWiring } from '../ui/wiring';
 import { debugLog } from '../util/debugLog';
 import { getNewId } from '../util/ids';
-import { isLanguage, languageTag } from '../util/languages';
+import { isLanguage, languageTag, markLabelLanguage } from '../util/languages';
 import { configureAlert, onTimeAlert, showAlert } from './alert';
 import { backAction } from './backButton';
 import { openStartDocument, reloadStartDocument } from './documents';
@@ -94,6 +94,7 @@ export function main(doc: Document = document, features: MainFeatures = {}): Mai
   let modules = pageModules(() => watchListServices);
   screen().onPageInit((page) => {
     doc.documentElement.lang = languageTag(pageGlobals.defaultLaguage);
+    markLabelLanguage(page.el, pageGlobals.defaultLaguage);
     runPageScripts(page, screen().packageRoot, modules);
   });
   // A back press is done once a page has come in.

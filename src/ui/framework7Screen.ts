@@ -4,6 +4,7 @@ import Panel from 'framework7/components/panel';
 import Popup from 'framework7/components/popup';
 import { debugLog } from '../util/debugLog';
 import './backTransition.css';
+import { focusScreen, holdPanel, markPanelToggles, type HeldPanel } from './focus';
 import { LOADING_POPUP, type PageHook, type Screen, type ShownPage } from './screen';
 import { THEME_COLORS } from './themeColors';
 import { escapeText, loadTemplate, renderFile, templateName } from './templates';
@@ -93,6 +94,8 @@ export function createFramework7Screen(options: ScreenOptions): Screen {
   let nextGoesBack = false;
   let opened = 0;
   let started: { f7: Framework7; view?: ReturnType<Framework7['views']['create']> } | undefined;
+  let firstPage: HTMLElement | undefined;
+  let heldPanel: HeldPanel | undefined;
 
   function framework() {
     if (started) return started;
@@ -114,6 +117,8 @@ export function createFramework7Screen(options: ScreenOptions): Screen {
     const track = (page: F7Page) => options.pageShown(page.name);
     f7.on('pageInit', (page: F7Page) => {
       track(page);
+      firstPage ??= page.el;
+      markPanelToggles(page.el, options.root.querySelector('.panel-left'), false);
       for (const hook of initHooks) hook(page);
       const arrived = arrivals.get(page.el);
       arrivals.delete(page.el);
@@ -127,7 +132,20 @@ export function createFramework7Screen(options: ScreenOptions): Screen {
       clearTimeout(sliding);
       sliding = undefined;
       for (const hook of Array.from(transitionHooks.values())) hook(page);
+      // A new screen takes the focus, which would otherwise drop to the body with the old one.
+      if (page.el !== firstPage) focusScreen(page.el);
       showNext();
+    });
+    // The side menu is a modal panel while it is open; the focus comes back once it has closed,
+    // when its button can open it again.
+    f7.on('panelOpen', (panel: { el: HTMLElement }) => {
+      heldPanel?.giveBack();
+      heldPanel = holdPanel(options.root, panel.el);
+    });
+    f7.on('panelClose', () => heldPanel?.release());
+    f7.on('panelClosed', () => {
+      heldPanel?.giveBack();
+      heldPanel = undefined;
     });
     // Set before the view exists: creating it runs the page hooks of the view's own page,
     // which may reach the framework again.
@@ -247,6 +265,11 @@ export function createFramework7Screen(options: ScreenOptions): Screen {
     dialog.once('closed', () => {
       for (const child of behind) child.inert = false;
       if (previous?.isConnected) previous.focus();
+      else {
+        // What had the focus went with its screen while the alert was up: start on the new one.
+        const current = options.view.querySelector<HTMLElement>('.page-current');
+        if (current) focusScreen(current);
+      }
     });
     if (dialog.opened) take();
     else dialog.once('open', take);

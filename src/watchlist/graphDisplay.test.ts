@@ -136,6 +136,28 @@ describe('graphDisplay', () => {
     expect(context.canvas.getAttribute('aria-label')).toBe('Platinum prices, Mon to Sun');
   });
 
+  it('describes the chart with every line and its seven day values, once per canvas', () => {
+    const context = surface();
+    context.canvas.id = 'Metal';
+    const description = () => {
+      const id = context.canvas.getAttribute('aria-describedby') ?? '';
+      return document.getElementById(id)?.textContent;
+    };
+    graphDisplay().buildLinChat(categories(), 0, context);
+    expect(description()).toBe(
+      'Gold: Mon 65, Tues 59, Wed 80, Thurs 81, Fri 56, Sat 55, Sun 40. ' +
+        'Silver: Mon 22, Tues 45, Wed 28, Thurs 17, Fri 77, Sat 89, Sun 19. ' +
+        'Platinum: Mon 52, Tues 59, Wed 56, Thurs 56, Fri 57, Sat 50, Sun 48.',
+    );
+    // Hidden: read out with the chart, not a second time after it.
+    expect(document.getElementById('Metal-values')?.hidden).toBe(true);
+
+    Chart.getChart(context.canvas)?.destroy();
+    graphDisplay().buildSingleLineChat(commodity(2, 1), context);
+    expect(description()).toBe('Gas: Mon 90, Tues 91, Wed 80, Thurs 81, Fri 96, Sat 92, Sun 40.');
+    expect(document.querySelectorAll('[id="Metal-values"]').length).toBe(1);
+  });
+
   it('rotates the colour sets across both operations of a builder; a new builder starts again', () => {
     const main = graphDisplay();
     const drawn: [string, number[]][] = [];

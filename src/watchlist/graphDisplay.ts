@@ -117,6 +117,33 @@ function describeChart(subject: string, labels: readonly string[]): string {
   return `${subject} prices, ${labels[0]} to ${labels[labels.length - 1]}`;
 }
 
+/** The values a screen reader gives after the chart's name: each line's day values in turn. */
+export function describeValues(labels: readonly string[], lines: readonly Series[]): string {
+  return lines
+    .map((line) => {
+      const values = labels.map((day, index) => `${day} ${String(line.data[index] ?? '')}`);
+      return `${line.label ?? ''}: ${values.join(', ')}.`;
+    })
+    .join(' ');
+}
+
+/**
+ * Puts the values beside the canvas as its description: kept hidden, since the description is
+ * read out with the chart, and only there.
+ */
+function describeCanvas(canvas: HTMLCanvasElement, text: string): void {
+  const id = `${canvas.id || 'chart'}-values`;
+  let description = canvas.nextElementSibling;
+  if (!(description instanceof HTMLElement) || description.id !== id) {
+    description = canvas.ownerDocument.createElement('p');
+    (description as HTMLElement).id = id;
+    (description as HTMLElement).hidden = true;
+    canvas.after(description);
+  }
+  description.textContent = text;
+  canvas.setAttribute('aria-describedby', id);
+}
+
 /** Draws price lines; one builder's lines take the colour sets in turn across all its charts. */
 export function graphDisplay(): GraphDisplayOperations {
   let colorIndex = 0;
@@ -150,6 +177,9 @@ export function graphDisplay(): GraphDisplayOperations {
     const chart = new Chart(context, config);
     context.canvas.setAttribute('role', 'img');
     context.canvas.setAttribute('aria-label', describeChart(subject, labels));
+    if (context.canvas instanceof HTMLCanvasElement) {
+      describeCanvas(context.canvas, describeValues(labels, lines));
+    }
     return chart;
   }
 

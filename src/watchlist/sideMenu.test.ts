@@ -20,6 +20,7 @@ let services: WatchListServices;
 let labels: LabelSet;
 let module: typeof import('./sideMenu');
 let dao: import('../storage/DAO').DAOOperations;
+let globals: typeof import('../pageGlobals').pageGlobals;
 
 /**
  * The home document loaded anew: the module subscribes once per document, and every module it
@@ -41,6 +42,7 @@ async function homeDocument({ menuLoads = true } = {}): Promise<void> {
   // Mostly the main screen is still coming in when its module starts.
   screen.changing = true;
   dao = DAO();
+  globals = pageGlobals;
   pageGlobals.labelDataSource = { mainScreen: () => ({ ...labels }) } as never;
   services = {
     alert: vi.fn(),
@@ -118,6 +120,7 @@ describe('the side menu', () => {
     expect(text('#loginUserName')).not.toBe('');
 
     labels = FRENCH;
+    globals.defaultLaguage = 'French';
     await transition();
     expect(entries().map(([name]) => name)).toEqual([
       'Liste de surveillance',
@@ -128,6 +131,11 @@ describe('the side menu', () => {
       'FAQ',
       'Déconnexion',
     ]);
+    // The entries speak French; the menu's fixed texts say nothing of their own and stay English.
+    const spoken = (selector: string) =>
+      Array.from(panel().querySelectorAll(selector), (el) => el.getAttribute('lang'));
+    expect(spoken('nav li > * > span')).toEqual(Array(7).fill('fr'));
+    expect(spoken('.side-menu-login, [aria-label]')).toEqual([null, null]);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { DAO, type JsonValue } from '../storage/DAO';
 import { BO } from '../ui/BO';
 import { comFunction } from '../ui/comFunction';
 import { formatDateTime } from '../util/dates';
+import { markLabelLanguage } from '../util/languages';
 import type { WatchListServices } from './services';
 
 /** The menu's last-login line and its entries wait until the panel's new content is surely in. */
@@ -46,6 +47,8 @@ export function sideMenu(services: WatchListServices): SideMenuOperations {
     // Completes only once the menu is in the panel: a failed load leaves the panel as it was.
     com.loadPage(MENU_HOLDER, MENU_PAGE, () => {
       bo.renderTemplate(MENU_HOLDER, MENU_HOLDER, pageGlobals.labelDataSource?.mainScreen() ?? {});
+      const panel = document.getElementById(MENU_HOLDER);
+      if (panel) markLabelLanguage(panel, pageGlobals.defaultLaguage);
       setTimeout(() => {
         operations.setLastLoginTime();
         operations.addMenuListeners();

@@ -9,6 +9,7 @@ import {
   currentPage,
   currentPageName,
   dismissAlert,
+  focused,
   pressBack,
   useApp,
 } from './support';
@@ -88,6 +89,8 @@ describe('device activation against the service', () => {
       .poll(() => alertDialog(page).locator('.dialog-text').textContent())
       .toBe('Your device is now activated.');
     await dismissAlert(page);
+    // The code field went while the alert was up: the focus starts on the chooser.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('defaultLang');
     await currentPage(page).locator('#defaultLang').selectOption('English');
     await waitForPage(page, 'landingScreen');
     expect(await stored(page, 'userName')).toBe(email);
@@ -300,6 +303,28 @@ describe('the terms as the service sends them', () => {
 });
 
 describe('keyboard and screen reader', () => {
+  it('walks the steps by keyboard, the focus on each step\'s title from "I Accept" on', async () => {
+    const { page } = app;
+    const email = `di.${Date.now()}@example.com`;
+    await activationScreen(page);
+    await expect.poll(() => focused(page)).toBe('h1#activationHeader Device Activation');
+    await currentPage(page).getByRole('button', { name: 'I Accept' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page)).toBe('h2 User Email');
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('input#username');
+    await page.keyboard.type(email);
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('button#validateRegInput Activate');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page), { timeout: 6000 }).toBe('h2 Validate OTP');
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('input#otpInput');
+    await page.keyboard.type(await mailedCode(email));
+    await waitForPage(page, 'defaultLanguage');
+    expect(await stored(page, 'userName')).toBe(email);
+  });
+
   it('finds nothing serious on the steps of device activation', async () => {
     const { page } = app;
     const found: Record<string, string[]> = {};

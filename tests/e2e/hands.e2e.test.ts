@@ -6,6 +6,7 @@ import {
   currentPage,
   currentPageName,
   dismissAlert,
+  focused,
   pressBack,
   useApp,
 } from './support';
@@ -219,6 +220,31 @@ describe('keyboard and screen reader', () => {
     await dismissAlert(page);
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('scan_passport');
     expect(await page.locator('.popup-loading').getAttribute('aria-busy')).toBe('false');
+  });
+
+  it('chooses the language on Enter, not on the arrow keys that look through the choices', async () => {
+    const { page } = app;
+    await page.goto(app.url());
+    await waitForPage(page, 'login');
+    await pressBack(page);
+    await waitForPage(page, 'defaultLanguage');
+    // The chooser has no title: its selector takes the focus.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('defaultLang');
+    await page.waitForTimeout(700);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await page.waitForTimeout(1200);
+    expect(await currentPageName(page)).toBe('defaultLanguage');
+    expect(await currentPage(page).locator('#defaultLang').inputValue()).toBe('French');
+    expect(await page.evaluate(() => localStorage.getItem('defaultLanguage'))).toBeNull();
+
+    await page.keyboard.press('Enter');
+    await waitForPage(page, 'landingScreen');
+    expect(await currentPage(page).getByRole('button').allTextContents()).toEqual([
+      "S'identifier",
+      "S'inscrire",
+    ]);
+    await expect.poll(() => focused(page)).toBe("button S'identifier");
   });
 
   it('finds nothing serious on any screen', async () => {

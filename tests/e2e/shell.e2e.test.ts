@@ -7,6 +7,7 @@ import {
   dismissAlert,
   openLink,
   pressBack,
+  spokenLanguages,
   useApp,
 } from './support';
 
@@ -93,6 +94,18 @@ describe('first start of the index document', () => {
       'Confirmez le mot de passe',
     ]);
     expect(await signUp.locator('#signup-button').textContent()).toBe("S'inscrire");
+    // The labels are spoken in French, the fixed name of the back control in English.
+    expect(await spokenLanguages(page, '.view-main .page-current')).toEqual([
+      "fr: S'inscrire",
+      "fr: S'inscrire",
+      'fr: Email',
+      'fr: Mobile',
+      'fr: Prénom',
+      'fr: nom de famille',
+      'fr: Mot de passe',
+      'fr: Confirmez le mot de passe',
+      'en: Back',
+    ]);
 
     // Controls are wired 700 ms after the screen is asked for.
     await page.waitForTimeout(800);
@@ -190,4 +203,52 @@ describe('the home document', () => {
     await waitForPage(page, 'homeScreen');
     expect(await currentPage(page).locator('.navbar .title').textContent()).toBe('Watch list');
   });
+});
+
+describe('a short desktop window', () => {
+  it.each([
+    [1366, 500, 'app/homeScreen.html', 'homeScreen', 'Export to Excel'],
+    [1366, 500, '', 'login', 'Scan Passport'],
+    [1366, 380, 'app/homeScreen.html', 'homeScreen', 'Export to Excel'],
+    // The device panel below the frame.
+    [900, 500, 'app/homeScreen.html', 'homeScreen', 'Device'],
+  ])(
+    'at %i × %i, %s shows the phone frame whole, or scrolls to it, with its last control in reach',
+    async (width, height, path, name, control) => {
+      const { page } = app;
+      await page.setViewportSize({ width, height });
+      await page.goto(app.url(path));
+      await waitForPage(page, name);
+      const frame = page.locator('#app');
+      const frameBottom = async () => {
+        const box = (await frame.boundingBox())!;
+        return box.y + box.height;
+      };
+      // Down to a small phone's height the frame, and the device panel, fit the window; below
+      // it, the window scrolls.
+      if (height >= 500) {
+        expect(await frameBottom()).toBeLessThanOrEqual(height);
+        expect(
+          await page.evaluate(() => document.body.scrollHeight - document.body.clientHeight),
+        ).toBe(0);
+      }
+      await page.evaluate(() => document.body.scrollTo(0, document.body.scrollHeight));
+      expect(await frameBottom()).toBeLessThanOrEqual(height);
+
+      const button =
+        control === 'Device'
+          ? page.getByRole('button', { name: control })
+          : currentPage(page).getByRole('button', { name: control });
+      await button.scrollIntoViewIfNeeded();
+      // In view, inside the frame, and what a tap there would hit.
+      const reached = await button.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const app = document.getElementById('app')!.getBoundingClientRect();
+        const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+        const inFrame = el.closest('#app') === null || (y > app.top && y < app.bottom);
+        return y > 0 && y < innerHeight && inFrame && el.contains(document.elementFromPoint(x, y));
+      });
+      expect(reached).toBe(true);
+    },
+  );
 });

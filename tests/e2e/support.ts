@@ -121,3 +121,63 @@ export async function accessibilityFindings(page: Page): Promise<string[]> {
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' ')}`);
 }
+
+/** What has the keyboard focus: its tag, id and text, in one line. */
+export function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return 'body';
+    const text = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40);
+    return `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''} ${text}`.trim();
+  });
+}
+
+/** The images of the page as the browser gives them to a screen reader: name and description. */
+export async function accessibleImages(
+  page: Page,
+): Promise<Array<{ name: string; description: string }>> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await session.send('Accessibility.getFullAXTree')) as {
+      nodes: Array<{
+        ignored?: boolean;
+        role?: { value?: string };
+        name?: { value?: string };
+        description?: { value?: string };
+      }>;
+    };
+    return nodes
+      .filter((node) => !node.ignored && ['image', 'img'].includes(node.role?.value ?? ''))
+      .map((node) => ({
+        name: String(node.name?.value ?? ''),
+        description: String(node.description?.value ?? ''),
+      }));
+  } finally {
+    await session.detach();
+  }
+}
+
+/**
+ * Every text of the app and every accessible name given by `aria-label`, with the language it
+ * is spoken in (the nearest `lang`), as `language: text`.
+ */
+export function spokenLanguages(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((within) => {
+    const found: string[] = [];
+    const langOf = (el: Element | null) => el?.closest('[lang]')?.getAttribute('lang') ?? '';
+    for (const root of Array.from(document.querySelectorAll(within))) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent?.trim();
+        const holder = node.parentElement;
+        if (!text || !holder || holder.closest('script, style, svg, [hidden], .hiddenDiv'))
+          continue;
+        found.push(`${langOf(holder)}: ${text}`);
+      }
+      for (const el of Array.from(root.querySelectorAll('[aria-label]'))) {
+        found.push(`${langOf(el)}: ${el.getAttribute('aria-label')}`);
+      }
+    }
+    return found;
+  }, selector);
+}

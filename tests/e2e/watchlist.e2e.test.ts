@@ -3,11 +3,14 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   accessibilityFindings,
+  accessibleImages,
   alertDialog,
   currentPage,
   currentPageName,
   dismissAlert,
+  focused,
   pressBack,
+  spokenLanguages,
   useApp,
 } from './support';
 
@@ -78,8 +81,27 @@ describe('the main screen', () => {
     const screen = currentPage(page);
     expect(await screen.locator('.swiper-slide .graphCanvas').count()).toBe(3);
     expect(await drawn(page, 'Metal')).toBe(true);
-    expect(await screen.locator('canvas#Metal').getAttribute('aria-label')).toBe(
-      'Metal prices, Mon to Sun',
+    // A screen reader gets each chart's name and, as its description, every line's day values.
+    expect(await accessibleImages(page)).toEqual(
+      expect.arrayContaining([
+        {
+          name: 'Metal prices, Mon to Sun',
+          description:
+            'Gold: Mon 65, Tues 59, Wed 80, Thurs 81, Fri 56, Sat 55, Sun 40. ' +
+            'Silver: Mon 22, Tues 45, Wed 28, Thurs 17, Fri 77, Sat 89, Sun 19. ' +
+            'Platinum: Mon 52, Tues 59, Wed 56, Thurs 56, Fri 57, Sat 50, Sun 48.',
+        },
+        {
+          name: 'Agriculture prices, Mon to Sun',
+          description: 'Grains: Mon 32, Tues 32, Wed 31, Thurs 30, Fri 46, Sat 52, Sun 40.',
+        },
+        {
+          name: 'Energy prices, Mon to Sun',
+          description:
+            'Oil: Mon 44, Tues 47, Wed 49, Thurs 50, Fri 52, Sat 55, Sun 50. ' +
+            'Gas: Mon 90, Tues 91, Wed 80, Thurs 81, Fri 96, Sat 92, Sun 40.',
+        },
+      ]),
     );
 
     // Nothing before the first slide.
@@ -117,9 +139,12 @@ describe('the main screen', () => {
     expect(await details.locator('.price-row-highest dd').textContent()).toContain('$85');
     expect(await details.locator('.price-row-lowest dd').textContent()).toContain('$80');
     await expect.poll(() => drawn(page, 'watchListItem'), { timeout: 3000 }).toBe(true);
-    expect(await details.locator('canvas#watchListItem').getAttribute('aria-label')).toBe(
-      'Gold prices, Mon to Sun',
-    );
+    expect(await accessibleImages(page)).toEqual([
+      {
+        name: 'Gold prices, Mon to Sun',
+        description: 'Gold: Mon 65, Tues 59, Wed 80, Thurs 81, Fri 56, Sat 55, Sun 40.',
+      },
+    ]);
 
     await details.getByRole('link', { name: 'Back' }).click();
     await waitForPage(page, 'homeScreen');
@@ -302,6 +327,97 @@ describe('back under real hands', () => {
 });
 
 describe('keyboard and screen reader', () => {
+  it('holds the side menu as a modal; Escape and back close it and give the focus back', async () => {
+    const { page } = app;
+    await mainScreen(page);
+    const toggle = currentPage(page).getByRole('link', { name: 'Menu' });
+    const behindInert = () =>
+      page.locator('.view-main').evaluate((view) => (view as HTMLElement).inert);
+    expect(await toggle.getAttribute('aria-expanded')).toBe('false');
+    for (const close of ['Escape', 'back'] as const) {
+      await toggle.focus();
+      await page.keyboard.press('Enter');
+      await page.locator('#menuLoad.panel-in').waitFor();
+      await expect.poll(() => focused(page)).toBe('a#watch Watch list');
+      expect([await toggle.getAttribute('aria-expanded'), await behindInert()]).toEqual([
+        'true',
+        true,
+      ]);
+      // Tab walks the menu, not the covered screen behind it.
+      await page.keyboard.press('Tab');
+      expect(await focused(page)).toBe('a Categories');
+      if (close === 'Escape') await page.keyboard.press('Escape');
+      else await pressBack(page);
+      await page.locator('#menuLoad.panel-in').waitFor({ state: 'detached' });
+      await expect.poll(() => focused(page)).toBe('a Menu');
+      expect([await toggle.getAttribute('aria-expanded'), await behindInert()]).toEqual([
+        'false',
+        false,
+      ]);
+    }
+  });
+
+  it('moves the focus to the heading of each screen that comes in', async () => {
+    const { page } = app;
+    await mainScreen(page);
+    await expect.poll(() => focused(page)).toBe('div Watch list');
+    await currentPage(page).locator('#Metal_Gold').focus();
+    await page.keyboard.press('Enter');
+    await waitForPage(page, 'watchListItem');
+    await expect.poll(() => focused(page)).toBe('div Gold');
+    expect(await currentPage(page).getByRole('heading', { level: 1 }).textContent()).toBe('Gold');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toBe('a Back');
+    await page.keyboard.press('Enter');
+    await waitForPage(page, 'homeScreen');
+    await expect.poll(() => focused(page)).toBe('div Watch list');
+  });
+
+  it('in French, speaks the labels in French and every fixed text and name in English', async () => {
+    const { page } = app;
+    await mainScreen(page);
+    await currentPage(page).getByRole('link', { name: 'Language' }).click();
+    await waitForPage(page, 'defaultLanguage');
+    await page.waitForTimeout(700);
+    await currentPage(page).locator('#defaultLang').selectOption('French');
+    await waitForPage(page, 'homeScreen');
+    await expect.poll(() => visibleLists(page), { timeout: 4000 }).toEqual(['00']);
+    await page.waitForTimeout(700);
+    await openMenu(page);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('fr');
+    const spoken = await spokenLanguages(page, '#app');
+    expect(new Set(spoken.filter((text) => !text.startsWith('en: ')))).toEqual(
+      new Set([
+        'fr: Liste de surveillance',
+        'fr: Catégories',
+        "fr: Fil d'actualité",
+        'fr: Paramètres',
+        'fr: Mon profil',
+        'fr: FAQ',
+        'fr: Connectez - Out',
+      ]),
+    );
+    expect(spoken).toEqual(
+      expect.arrayContaining([
+        'en: Export to Excel',
+        'en: Now',
+        'en: High',
+        'en: Low',
+        'en: Metal',
+        'en: Gold',
+        'en: Last Login:',
+        'en: Menu',
+        'en: Language',
+        'en: Previous category',
+        'en: Metal prices',
+      ]),
+    );
+    // The device panel is English too.
+    const panel = await spokenLanguages(page, '.device-panel');
+    expect(panel.filter((text) => !text.startsWith('en: '))).toEqual([]);
+    expect(panel).toContain('en: Device');
+  });
+
   it('finds nothing serious on any screen of the watch list', async () => {
     const { page } = app;
     const found: Record<string, string[]> = {};
