@@ -1,16 +1,19 @@
 // JSON schemas of the request bodies, built from the field lists, for the service to validate
 // each request before its operation runs.
+import { ANSWER_STATUSES } from './envelope.ts';
 import { OPERATION_FIELDS } from './fields.ts';
 import { SERVED_OPERATIONS, type ServedOperation } from './operations.ts';
 
 /** The subset of JSON Schema these schemas use. */
 export interface JsonSchema {
-  readonly type?: 'object' | 'string';
+  readonly type?: 'object' | 'string' | 'array';
   readonly required?: readonly string[];
   readonly properties?: Readonly<Record<string, JsonSchema>>;
   readonly propertyNames?: JsonSchema;
   readonly additionalProperties?: JsonSchema;
   readonly pattern?: string;
+  readonly enum?: readonly string[];
+  readonly items?: JsonSchema;
   readonly allOf?: readonly JsonSchema[];
   readonly if?: JsonSchema;
   readonly then?: JsonSchema;
@@ -65,5 +68,22 @@ export function endpointSchema(): JsonSchema {
         then: bodySchema(operation),
       })),
     ],
+  };
+}
+
+/**
+ * The answer envelope, with the service's user record in `userData`: what the service answers
+ * is written by it, so a member it does not name never leaves.
+ */
+export function envelopeSchema(userRecord: JsonSchema): JsonSchema {
+  return {
+    type: 'object',
+    required: ['status', 'message'],
+    properties: {
+      status: { type: 'string', enum: ANSWER_STATUSES },
+      message: { type: 'string' },
+      OTP: { type: 'string' },
+      userData: { type: 'array', items: userRecord },
+    },
   };
 }

@@ -1,4 +1,5 @@
 import type { Envelope } from '../../contract/envelope.ts';
+import type { JsonSchema } from '../../contract/schema.ts';
 import type { Fields } from './form.ts';
 import type { ServiceLimits } from './config.ts';
 import type { ServiceStore } from './db.ts';
@@ -12,6 +13,19 @@ export interface UserRecord {
   /** When the account was made, as an ISO 8601 time. */
   registered: string;
 }
+
+/** The user record as the answer writes it; a member it does not name is left out. */
+export const USER_RECORD_SCHEMA: JsonSchema = Object.freeze<JsonSchema>({
+  type: 'object',
+  required: ['email', 'mobile', 'firstname', 'lastname', 'registered'],
+  properties: {
+    email: { type: 'string' },
+    mobile: { type: 'string' },
+    firstname: { type: 'string' },
+    lastname: { type: 'string' },
+    registered: { type: 'string' },
+  },
+} satisfies JsonSchema & { required: (keyof UserRecord)[] });
 
 /** The answer envelope the app reads. */
 export type Answer = Envelope<UserRecord>;

@@ -1,8 +1,14 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifySchemaValidationError } from 'fastify';
-import { endpointSchema } from '../../contract/schema.ts';
-import { MESSAGES, refuse, type Answer, type OperationContext } from './answers.ts';
+import { endpointSchema, envelopeSchema } from '../../contract/schema.ts';
+import {
+  MESSAGES,
+  refuse,
+  USER_RECORD_SCHEMA,
+  type Answer,
+  type OperationContext,
+} from './answers.ts';
 import { MalformedForm, parseForm, type Fields } from './form.ts';
 import { OPERATIONS, servedOperation } from './operations/index.ts';
 import { ruleRefusal } from './rules.ts';
@@ -51,6 +57,7 @@ function schemaRefusal(errors: FastifySchemaValidationError[]): Error {
 }
 
 const BODY_SCHEMA = endpointSchema();
+const ANSWER_SCHEMA = envelopeSchema(USER_RECORD_SCHEMA);
 
 /**
  * The one form-encoded endpoint answering the app's operations as JSON; each body is checked
@@ -88,7 +95,8 @@ export async function endpointPlugin(endpoint: FastifyInstance, options: Endpoin
   endpoint.post<{ Body: Fields | undefined }>(
     options.path,
     {
-      schema: { body: BODY_SCHEMA },
+      // Refusals of every status are the same envelope.
+      schema: { body: BODY_SCHEMA, response: { '2xx': ANSWER_SCHEMA, '4xx': ANSWER_SCHEMA } },
       schemaErrorFormatter: schemaRefusal,
       // The refusal waits for the checks that come first: the app key, then the operation.
       attachValidation: true,
