@@ -2,6 +2,9 @@
 // and, where it is not named here, `mobileIMEI`), and what each must hold.
 import { OPERATION_KEYS, type ServedOperation } from './operations.ts';
 
+/** The fields every request carries, written by the app before a form's own. */
+export const STANDARD_FIELDS = Object.freeze(['keyParam', 'appKey', 'mobileIMEI'] as const);
+
 /**
  * What a field's value, trimmed, must be; the service's rule of each name refuses a value that
  * is not, with its own message.
