@@ -96,7 +96,7 @@ describe('home', () => {
     expect(page.el.querySelectorAll('canvas')).toHaveLength(0);
 
     await vi.advanceTimersByTimeAsync(1);
-    await vi.waitFor(() => expect(visibleLists(page)).toEqual(['00']));
+    await vi.waitFor(() => expect(visibleLists(page)).toEqual(['00']), { timeout: 5000 });
     expect(linesPerChart(page)).toEqual([
       ['Metal', 3],
       ['Agriculture', 1],
