@@ -13,7 +13,7 @@ import { comFunction } from '../ui/comFunction';
 import { runPageScripts } from '../ui/pageScripts';
 import { LOADING_POPUP, screen } from '../ui/screen';
 import type { AppServices } from '../ui/services';
-import { screenWiring } from '../ui/wiring';
+import { markWired, screenWiring } from '../ui/wiring';
 import { debugLog } from '../util/debugLog';
 import { getNewId } from '../util/ids';
 import { isLanguage, languageTag, markLabelLanguage } from '../util/languages';
@@ -231,7 +231,9 @@ export function main(doc: Document = document, features: MainFeatures = {}): Mai
       // After the delay, or once the page is there if it comes later.
       setTimeout(() => {
         void arrival.then((page) => {
-          if (page) operations.addLoginEventListeners?.(page);
+          if (!page) return;
+          operations.addLoginEventListeners?.(page);
+          markWired(page.el);
         });
       }, WIRE_DELAY_MS);
     },
