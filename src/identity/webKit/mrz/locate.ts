@@ -28,7 +28,7 @@ const MIN_BLOB_HEIGHT = 5;
 const MIN_LINE_BLOBS = 24;
 
 /** Marks ink against the local mean, so shadow and glare do not move the threshold. */
-export function inkMask(gray: Gray): Uint8Array {
+export function inkMask(gray: Gray, contrast = INK_CONTRAST): Uint8Array {
   const { width, height, data } = gray;
   const integral = new Float64Array((width + 1) * (height + 1));
   for (let y = 0; y < height; y++) {
@@ -52,7 +52,7 @@ export function inkMask(gray: Gray): Uint8Array {
         integral[yb * (width + 1) + xa] +
         integral[ya * (width + 1) + xa];
       const mean = sum / ((yb - ya) * (xb - xa));
-      if (data[y * width + x] < mean * (1 - INK_CONTRAST) - 4) mask[y * width + x] = 1;
+      if (data[y * width + x] < mean * (1 - contrast) - 4) mask[y * width + x] = 1;
     }
   }
   return mask;
