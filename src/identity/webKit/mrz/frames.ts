@@ -1,4 +1,4 @@
-import { type PassportRead, fieldsOf, readPassportZone } from './index';
+import { type PassportRead, examinePassport, fieldsOf } from './index';
 import { firstLineHolds } from './repair';
 
 /** What the reader saw in a frame that did not read, for the camera guide's hint. */
@@ -14,8 +14,9 @@ export interface ZoneFrame {
 
 /** Reads one camera frame; a frame alone never answers, the vote does. */
 export async function readPassportFrame(image: ImageData): Promise<ZoneFrame> {
-  const read = await readPassportZone(image);
-  return read ? { read } : {};
+  const { read, trouble } = await examinePassport(image);
+  if (read) return { read };
+  return trouble ? { hint: trouble } : {};
 }
 
 /** Frames that must agree before a camera read is answered. */

@@ -90,15 +90,24 @@ export async function examinePassport(image: ImageData): Promise<ZoneOutcome> {
   if (meanOf(gray) < DARK_MEAN) troubles.add('dark');
   await pause();
   let found = false;
-  for (const contrast of [undefined, FAINT_CONTRAST]) {
-    const mask = inkMask(gray, contrast);
+  // A small zone in a large picture may be lost in the reduced copy: looked for again finer.
+  const finer = Math.max(1, Math.floor(factor / 2));
+  const passes = [
+    { scale: factor, contrast: undefined },
+    ...(finer < factor ? [{ scale: finer, contrast: undefined }] : []),
+    { scale: factor, contrast: FAINT_CONTRAST },
+  ];
+  for (const pass of passes) {
+    if (pass.scale !== factor && found) continue;
+    const seen = pass.scale === factor ? gray : reducedGray(image, pass.scale);
+    const mask = inkMask(seen, pass.contrast);
     for (const turn of TURNS) {
-      const turned = turnMask(mask, gray.width, gray.height, turn);
+      const turned = turnMask(mask, seen.width, seen.height, turn);
       const pairs = zoneLines(linesOf(blobsOf(turned.mask, turned.width, turned.height)));
       for (const pair of pairs.slice(0, MAX_PAIRS)) {
         found = true;
         await pause();
-        const outcome = readPair(image, gray, factor, turned.toSource, pair);
+        const outcome = readPair(image, seen, pass.scale, turned.toSource, pair);
         if (outcome.read) return outcome;
         if (outcome.trouble) troubles.add(outcome.trouble);
       }

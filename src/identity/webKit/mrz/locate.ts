@@ -26,6 +26,9 @@ const INK_CONTRAST = 0.12;
 const MIN_BLOB_HEIGHT = 5;
 /** A line of the zone holds 44 characters; blurred ones merge, so fewer blobs may stand for them. */
 const MIN_LINE_BLOBS = 24;
+/** Pieces of a line broken by glare or a blot: joined when they run on from each other. */
+const MIN_PIECE_BLOBS = 5;
+const MAX_PIECE_GAP = 8;
 
 /** Marks ink against the local mean, so shadow and glare do not move the threshold. */
 export function inkMask(gray: Gray, contrast = INK_CONTRAST): Uint8Array {
@@ -148,12 +151,51 @@ export function linesOf(blobs: Blob[]): TextLine[] {
     if (group) group.push(b);
     else groups.set(root, [b]);
   });
+  const pieces = [...groups.values()]
+    .filter((g) => g.length >= MIN_PIECE_BLOBS)
+    .map((blobs) => ({ blobs, angle: slopeAngle(blobs) }));
   const lines: TextLine[] = [];
-  for (const group of groups.values()) {
-    if (group.length < MIN_LINE_BLOBS) continue;
-    lines.push({ blobs: group, angle: slopeAngle(group) });
+  for (const line of joinPieces(pieces)) {
+    if (line.blobs.length >= MIN_LINE_BLOBS) lines.push(line);
   }
   return lines;
+}
+
+/**
+ * Joins pieces of one line: a burnt-out patch of glare or a blot breaks the chain of blobs, yet
+ * the pieces lie on one straight line at one height, a few characters apart.
+ */
+function joinPieces(pieces: TextLine[]): TextLine[] {
+  const sorted = [...pieces].sort((a, b) => a.blobs[0].cx - b.blobs[0].cx);
+  const used = new Set<TextLine>();
+  const out: TextLine[] = [];
+  for (const start of sorted) {
+    if (used.has(start)) continue;
+    used.add(start);
+    let line = start;
+    for (;;) {
+      const last = line.blobs[line.blobs.length - 1];
+      const height = median(line.blobs.map((b) => b.y1 - b.y0));
+      const next = sorted.find((p) => {
+        if (used.has(p)) return false;
+        const first = p.blobs[0];
+        const dx = first.cx - last.cx;
+        if (dx <= 0 || dx > MAX_PIECE_GAP * height) return false;
+        const h = median(p.blobs.map((b) => b.y1 - b.y0));
+        if (h > 1.4 * height || height > 1.4 * h) return false;
+        if (Math.abs(p.angle - line.angle) > 0.05) return false;
+        // Where the line's own direction would put the piece's first blob.
+        const expected = last.cy + Math.tan(line.angle) * dx;
+        return Math.abs(first.cy - expected) < 0.35 * height;
+      });
+      if (!next) break;
+      used.add(next);
+      const blobs = [...line.blobs, ...next.blobs];
+      line = { blobs, angle: slopeAngle(blobs) };
+    }
+    out.push(line);
+  }
+  return out;
 }
 
 /** Least-squares direction of the blob centres. */

@@ -131,6 +131,34 @@ function quadratic(xs: number[], ys: number[], degree: number): [number, number,
 /** Share of a cell a glyph's ink centre sits from the cell's start. */
 const INK_CENTRE = (LEFT_BEARING + ADVANCE - RIGHT_BEARING) / 2 / ADVANCE;
 
+/**
+ * The cells of a line counted blob by blob along it, each gap a whole number of cells at the
+ * pitch seen nearby: a tilted page's pitch changes along the line, so a count from one end
+ * at one pitch slips a cell. Undefined unless the count comes out at the line's 44 cells.
+ */
+function chained(
+  blobs: { u: number; width: number }[],
+  pitch: number,
+): [number, number, number] | undefined {
+  const sorted = blobs.filter((b) => b.width <= 1.3 * pitch).sort((a, b) => a.u - b.u);
+  if (sorted.length < 12) return undefined;
+  let local = pitch;
+  const ts = [INK_CENTRE];
+  for (let j = 1; j < sorted.length; j++) {
+    const gap = sorted[j].u - sorted[j - 1].u;
+    const steps = Math.max(1, Math.round(gap / local));
+    if (Math.abs(gap / local - steps) > 0.3) return undefined;
+    if (steps === 1) local = 0.7 * local + 0.3 * gap;
+    ts.push(ts[j - 1] + steps);
+  }
+  if (ts[ts.length - 1] - INK_CENTRE !== LINE_LENGTH - 1) return undefined;
+  return quadratic(
+    ts,
+    sorted.map((b) => b.u),
+    2,
+  );
+}
+
 /** Fits one line's cells and middle to its blobs in the deskewed frame. */
 function fitLine(line: TextLine, cos: number, sin: number, pitch: number, start: number): LineFit {
   const blobs = line.blobs.map((b) => {
@@ -143,7 +171,7 @@ function fitLine(line: TextLine, cos: number, sin: number, pitch: number, start:
       height: b.y1 - b.y0,
     };
   });
-  let fit: LineFit = { cells: [start, pitch, 0], middle: [0, 0, 0] };
+  let fit: LineFit = { cells: chained(blobs, pitch) ?? [start, pitch, 0], middle: [0, 0, 0] };
   // Each blob is given the cell its centre falls in, then the cells are fitted to the blobs, twice
   // over: a linear guess is out by a fraction of a cell at the far end of a tilted page.
   for (let pass = 0; pass < 3; pass++) {
