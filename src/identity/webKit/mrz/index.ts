@@ -1,7 +1,7 @@
 import { parse } from 'mrz';
 import { debugLog } from '../../../util/debugLog';
-import { type TextLine, blobsOf, inkMask, linesOf, zoneLines } from './locate';
-import { type Grid, gridOf, readCell, zoneCorners } from './match';
+import { blobsOf, inkMask, linesOf, zoneLines } from './locate';
+import { type Grid, TEMPLATE_BLURS, gridOf, readCell, zoneCorners } from './match';
 import { type Affine, type Gray, cutGray, reducedGray, turnMask } from './raster';
 import { type Cell, LINE_LENGTH, type Refusal, judgeZone } from './repair';
 
@@ -46,6 +46,10 @@ const MAX_PAIRS = 4;
  * of level, and each pair is read both ways up, so these cover every turn.
  */
 const TURNS = [0, 90, 30, -30, 60, -60];
+/** The finer search for a small zone looks at a copy no larger than this. */
+const FINER_SIDE = 2800;
+/** Lines found at fewer pixels a cell than this in the reduced copy are placed too coarsely. */
+const COARSE_PITCH = 8;
 /** A second, more lenient binarisation for faint or washed-out print. */
 const FAINT_CONTRAST = 0.06;
 /** Lets the page paint between the stages of a read. */
@@ -55,6 +59,14 @@ const YIELD_MS = 0;
 const DARK_MEAN = 40;
 const SATURATED = 250;
 const GLARE_SHARE = 0.02;
+/** Cells matching this well on the whole are sharp: softened templates are not tried. */
+const SHARP_SCORE = 0.86;
+/** Cells matching this poorly on the whole are not the print of a zone at all. */
+const NO_ZONE_SCORE = 0.45;
+/** Cells matching this well on the whole are a zone's, even when it is refused. */
+const ZONE_SCORE = 0.65;
+/** Line pairs read in all, over every turn and pass: a busy desk must not take seconds. */
+const MAX_READS = 10;
 /** A zone whose cells match this poorly on the whole is blurred or shaken. */
 const BLURRED_SCORE = 0.72;
 
@@ -91,29 +103,43 @@ export async function examinePassport(image: ImageData): Promise<ZoneOutcome> {
   await pause();
   let found = false;
   // A small zone in a large picture may be lost in the reduced copy: looked for again finer.
-  const finer = Math.max(1, Math.floor(factor / 2));
+  const side = Math.max(image.width, image.height);
+  const finer = Math.max(Math.ceil(side / FINER_SIDE), Math.floor(factor / 2), 1);
+  let coarse = false;
+  let reads = 0;
+  // A zone read whole but refused is not read better turned or binarised otherwise.
+  let settled = false;
   const passes = [
     { scale: factor, contrast: undefined },
     ...(finer < factor ? [{ scale: finer, contrast: undefined }] : []),
     { scale: factor, contrast: FAINT_CONTRAST },
   ];
   for (const pass of passes) {
-    if (pass.scale !== factor && found) continue;
+    if (pass.scale !== factor && found && !coarse) continue;
     const seen = pass.scale === factor ? gray : reducedGray(image, pass.scale);
     const mask = inkMask(seen, pass.contrast);
     for (const turn of TURNS) {
       const turned = turnMask(mask, seen.width, seen.height, turn);
       const pairs = zoneLines(linesOf(blobsOf(turned.mask, turned.width, turned.height)));
-      for (const pair of pairs.slice(0, MAX_PAIRS)) {
+      // Pairs whose cells count out blob by blob first: a zone's do, rows of a pattern seldom.
+      const grids = pairs
+        .map((pair) => gridOf(pair))
+        .filter((grid): grid is Grid => grid !== undefined)
+        .map((grid, order) => ({ grid, order }))
+        .sort((a, b) => b.grid.counted - a.grid.counted || a.order - b.order);
+      for (const { grid } of grids.slice(0, MAX_PAIRS)) {
+        if (reads++ >= MAX_READS) break;
         found = true;
         await pause();
-        const outcome = readPair(image, seen, pass.scale, turned.toSource, pair);
+        const outcome = readPair(image, seen, pass.scale, turned.toSource, grid);
         if (outcome.read) return outcome;
+        if (outcome.coarse) coarse = true;
+        if (outcome.zone && !outcome.coarse) settled = true;
         if (outcome.trouble) troubles.add(outcome.trouble);
       }
-      if (troubles.has('closer')) break;
+      if (troubles.has('closer') || settled) break;
     }
-    if (troubles.has('closer')) break;
+    if (troubles.has('closer') || settled) break;
   }
   if (!found && glared(gray, { x: 0, y: 0, width: gray.width, height: gray.height })) {
     troubles.add('glare');
@@ -128,10 +154,9 @@ function readPair(
   gray: Gray,
   factor: number,
   toSource: Affine,
-  pair: [TextLine, TextLine],
-): ZoneOutcome {
-  const grid = gridOf(pair);
-  if (!grid) return {};
+  grid: Grid,
+): ZoneOutcome & { coarse?: boolean; zone?: boolean } {
+  const coarse = factor > 1 && grid.pitch < COARSE_PITCH;
   // Turned copy to full picture: undo the turn, then the reduction (pixel centres kept).
   const toFull = then(toSource, [factor, 0, 0, factor, (factor - 1) / 2, (factor - 1) / 2]);
   const pitch = grid.pitch * factor;
@@ -164,7 +189,7 @@ function readPair(
   let trouble: Refusal | undefined;
   let scores: number[] = [];
   for (const flipped of [false, true]) {
-    const cells = readGrid(cut, grid, toCut, flipped);
+    const cells = readSharpest(cut, grid, toCut, flipped);
     const verdict = judgeZone(cells);
     if ('lines' in verdict) {
       const fields = fieldsOf(verdict.lines);
@@ -174,19 +199,42 @@ function readPair(
       if (!flipped || !scores.length) scores = cells.map((c) => c[0]?.score ?? 0);
     }
   }
-  if (trouble === 'nameLine') return { trouble: 'nameLine' };
-  if (glared(gray, box)) return { trouble: 'glare' };
-  if (median(scores) < BLURRED_SCORE) return { trouble: 'still' };
-  return {};
+  const zone = median(scores) >= ZONE_SCORE;
+  if (trouble === 'nameLine') return { trouble: 'nameLine', coarse, zone };
+  if (glared(gray, box)) return { trouble: 'glare', coarse, zone };
+  if (median(scores) < BLURRED_SCORE) return { trouble: 'still', coarse, zone };
+  return { coarse, zone };
 }
 
-function readGrid(gray: Gray, grid: Grid, toGray: Affine, flipped: boolean): Cell[] {
+function readGrid(gray: Gray, grid: Grid, toGray: Affine, flipped: boolean, blur: number): Cell[] {
   const cells: Cell[] = [];
   for (let line = 0; line < 2; line++) {
-    for (let i = 0; i < LINE_LENGTH; i++)
-      cells.push(readCell(gray, grid, toGray, line, i, flipped));
+    for (let i = 0; i < LINE_LENGTH; i++) {
+      cells.push(readCell(gray, grid, toGray, line, i, flipped, blur));
+    }
   }
   return cells;
+}
+
+/**
+ * The cells matched against the templates as sharp as the print looks: a soft picture is
+ * matched against softened templates, chosen for the whole zone so that every cell is judged
+ * alike, never cell by cell.
+ */
+function readSharpest(gray: Gray, grid: Grid, toGray: Affine, flipped: boolean): Cell[] {
+  let best = readGrid(gray, grid, toGray, flipped, TEMPLATE_BLURS[0]);
+  let bestScore = median(best.map((c) => c[0]?.score ?? 0));
+  // Sharp print needs no softened templates, and no template makes a zone of what is none.
+  if (bestScore >= SHARP_SCORE || bestScore < NO_ZONE_SCORE) return best;
+  for (const blur of TEMPLATE_BLURS.slice(1)) {
+    const cells = readGrid(gray, grid, toGray, flipped, blur);
+    const score = median(cells.map((c) => c[0]?.score ?? 0));
+    if (score > bestScore) {
+      best = cells;
+      bestScore = score;
+    }
+  }
+  return best;
 }
 
 /** The affine map `first` then `second`. */

@@ -28,6 +28,10 @@ const MIN_BLOB_HEIGHT = 5;
 const MIN_LINE_BLOBS = 24;
 /** Pieces of a line broken by glare or a blot: joined when they run on from each other. */
 const MIN_PIECE_BLOBS = 5;
+const MIN_LENGTH_RATIO = 30;
+const CELLS = 44;
+const FULLNESS_STEP = 0.15;
+const MAX_LENGTH_RATIO = 62;
 const MAX_PIECE_GAP = 8;
 
 /** Marks ink against the local mean, so shadow and glare do not move the threshold. */
@@ -218,9 +222,17 @@ function slopeAngle(blobs: Blob[]): number {
 }
 
 /** The zone's two lines: long parallel runs one line apart, upper first; the lowest pair wins. */
-export function zoneLines(lines: TextLine[]): [TextLine, TextLine][] {
-  const pairs: { pair: [TextLine, TextLine]; rank: number }[] = [];
+export function zoneLines(found: TextLine[]): [TextLine, TextLine][] {
+  let lines = found;
+  const pairs: { pair: [TextLine, TextLine]; full: number; rank: number }[] = [];
   const heightOf = (l: TextLine) => median(l.blobs.map((b) => b.y1 - b.y0));
+  // A line of the zone is about 45 of its characters' heights long; rows of other print and
+  // patterns of the desk seldom are.
+  const zoneLike = (l: TextLine) => {
+    const ratio = (l.blobs[l.blobs.length - 1].x1 - l.blobs[0].x0) / heightOf(l);
+    return ratio >= MIN_LENGTH_RATIO && ratio <= MAX_LENGTH_RATIO;
+  };
+  lines = lines.filter(zoneLike);
   for (const a of lines) {
     for (const b of lines) {
       if (a === b) continue;
@@ -242,10 +254,12 @@ export function zoneLines(lines: TextLine[]): [TextLine, TextLine][] {
       const [b0, b1] = along(b);
       const overlap = Math.min(a1, b1) - Math.max(a0, b0);
       if (overlap < 0.8 * Math.max(a1 - a0, b1 - b0)) continue;
-      pairs.push({ pair: [a, b], rank: across(b) });
+      // Lines full of blobs, one a cell, first; then the lowest, where the zone is printed.
+      const full = Math.min(a.blobs.length, b.blobs.length, CELLS) / CELLS;
+      pairs.push({ pair: [a, b], full: Math.round(full / FULLNESS_STEP), rank: across(b) });
     }
   }
-  return pairs.sort((p, q) => q.rank - p.rank).map((p) => p.pair);
+  return pairs.sort((p, q) => q.full - p.full || q.rank - p.rank).map((p) => p.pair);
 }
 
 export function median(values: number[]): number {

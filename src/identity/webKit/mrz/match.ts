@@ -25,12 +25,16 @@ interface Template {
   values: Float32Array;
 }
 
-let templates: Map<string, Template> | undefined;
+/** Blur of the templates, template pixels: the sharp print, and print as a soft camera sees it. */
+export const TEMPLATE_BLURS = [0, 1, 1.8] as const;
 
-/** Templates drawn from the glyph outlines once, the first time a zone is read. */
-function templatesOf(): Map<string, Template> {
-  if (templates) return templates;
-  templates = new Map();
+const templates = new Map<number, Map<string, Template>>();
+
+/** Templates drawn from the glyph outlines once a blur, the first time a zone is read. */
+function templatesOf(blur: number): Map<string, Template> {
+  const known = templates.get(blur);
+  if (known) return known;
+  const made = new Map<string, Template>();
   for (const [char, outlines] of Object.entries(GLYPHS)) {
     const coverage = new Float32Array(TEMPLATE_WIDTH * TEMPLATE_HEIGHT);
     coverOutlines(coverage, TEMPLATE_WIDTH, TEMPLATE_HEIGHT, outlines, [
@@ -41,11 +45,41 @@ function templatesOf(): Map<string, Template> {
       0,
       -TOP / UNIT,
     ]);
-    const values = coverage.map((c) => 1 - Math.min(1, c));
+    const values = blurred(
+      coverage.map((c) => 1 - Math.min(1, c)),
+      blur,
+    );
     normalise(values);
-    templates.set(char, { char, values });
+    made.set(char, { char, values });
   }
-  return templates;
+  templates.set(blur, made);
+  return made;
+}
+
+/** A Gaussian blur of a template, the border repeated. */
+function blurred(values: Float32Array, sigma: number): Float32Array {
+  if (sigma <= 0) return values;
+  const radius = Math.ceil(2.5 * sigma);
+  const kernel = Array.from({ length: 2 * radius + 1 }, (_, i) =>
+    Math.exp(-((i - radius) ** 2) / (2 * sigma * sigma)),
+  );
+  const total = kernel.reduce((a, b) => a + b, 0);
+  const pass = (input: Float32Array, horizontal: boolean) => {
+    const out = new Float32Array(input.length);
+    for (let y = 0; y < TEMPLATE_HEIGHT; y++) {
+      for (let x = 0; x < TEMPLATE_WIDTH; x++) {
+        let sum = 0;
+        for (let k = -radius; k <= radius; k++) {
+          const xx = horizontal ? Math.min(TEMPLATE_WIDTH - 1, Math.max(0, x + k)) : x;
+          const yy = horizontal ? y : Math.min(TEMPLATE_HEIGHT - 1, Math.max(0, y + k));
+          sum += kernel[k + radius] * input[yy * TEMPLATE_WIDTH + xx];
+        }
+        out[y * TEMPLATE_WIDTH + x] = sum / total;
+      }
+    }
+    return out;
+  };
+  return pass(pass(values, true), false);
 }
 
 function normalise(values: Float32Array): void {
@@ -67,6 +101,8 @@ export interface LineFit {
   cells: [number, number, number];
   /** Across it: the middle of the capitals at along position u is m0 + m1·u + m2·u². */
   middle: [number, number, number];
+  /** Whether the cells were counted blob by blob rather than guessed from the line's ends. */
+  counted: boolean;
 }
 
 /**
@@ -78,6 +114,8 @@ export interface Grid {
   /** The median cell width, in the deskewed frame. */
   pitch: number;
   lines: [LineFit, LineFit];
+  /** Lines whose blobs counted out at one a cell to the line's 44: a zone's, most likely. */
+  counted: number;
 }
 
 const cellStart = (fit: LineFit, t: number) =>
@@ -171,7 +209,8 @@ function fitLine(line: TextLine, cos: number, sin: number, pitch: number, start:
       height: b.y1 - b.y0,
     };
   });
-  let fit: LineFit = { cells: chained(blobs, pitch) ?? [start, pitch, 0], middle: [0, 0, 0] };
+  const counted = chained(blobs, pitch);
+  let fit: LineFit = { cells: counted ?? [start, pitch, 0], middle: [0, 0, 0], counted: !!counted };
   // Each blob is given the cell its centre falls in, then the cells are fitted to the blobs, twice
   // over: a linear guess is out by a fraction of a cell at the far end of a tilted page.
   for (let pass = 0; pass < 3; pass++) {
@@ -240,7 +279,7 @@ export function gridOf(lines: [TextLine, TextLine]): Grid | undefined {
   const fits = lines.map((l, i) =>
     fitLine(l, cos, sin, pitches[i], ends[i][0] - (LEFT_BEARING / ADVANCE) * pitches[i]),
   ) as [LineFit, LineFit];
-  return { angle, pitch, lines: fits };
+  return { angle, pitch, lines: fits, counted: fits.filter((f) => f.counted).length };
 }
 
 /** Where a point of a glyph lies: deskewed frame coordinates of font units within a cell. */
@@ -319,12 +358,13 @@ export function readCell(
   line: number,
   index: number,
   flipped = false,
+  blur = 0,
 ): Cell {
   const patch = flipped
     ? patchOf(gray, grid, toGray, 1 - line, LINE_LENGTH - 1 - index, true)
     : patchOf(gray, grid, toGray, line, index, false);
   const allowed = ALLOWED[line * LINE_LENGTH + index];
-  const all = templatesOf();
+  const all = templatesOf(blur);
   const chosen = [...allowed].map((c) => all.get(c) as Template);
   const best = new Float32Array(chosen.length).fill(-1);
   const n = TEMPLATE_WIDTH * TEMPLATE_HEIGHT;

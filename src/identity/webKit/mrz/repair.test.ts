@@ -11,6 +11,7 @@ import {
   checkDigit,
   firstLineHolds,
   judgeZone,
+  leads,
   repairZone,
 } from './repair';
 
@@ -144,7 +145,7 @@ describe('judgeZone', () => {
   it.each([
     // P and F are ten apart in value: one for the other keeps every check digit.
     ['a letter ten apart from its runner-up, near', near('P', 'F', UNCHECKED_MARGIN / 2), false],
-    ['a letter ten apart from its runner-up, far', near('P', 'F', AMBIGUITY_MARGIN + 0.02), true],
+    ['a letter ten apart from its runner-up, far', near('P', 'F', UNCHECKED_MARGIN + 0.01), true],
   ])('in the document number, %s', (_case, cell, answered) => {
     const zone = [ZONE[0], 'P4R7T2Q19' + ZONE[1].slice(9)];
     zone[1] = zone[1].slice(0, 9) + checkDigit('P4R7T2Q19') + zone[1].slice(10);
@@ -197,5 +198,17 @@ describe('firstLineHolds', () => {
     ['another document code', `I${line('MARTIN').slice(1)}`, false],
   ])('%s', (_case, text, holds) => {
     expect(firstLineHolds(text)).toBe(holds);
+  });
+});
+
+describe('leads', () => {
+  it.each([
+    [0.98, 0.92, true],
+    [0.9, 0.8, true],
+    [0.9, 0.86, false],
+    [0.62, 0.56, false],
+    [0.97, 0.95, false],
+  ])('%f against %f: %s', (best, next, clear) => {
+    expect(leads(best, next)).toBe(clear);
   });
 });

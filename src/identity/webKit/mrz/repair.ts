@@ -96,6 +96,9 @@ export const CELL_FLOOR = 0.6;
  */
 export const UNCHECKED_FLOOR = 0.7;
 export const UNCHECKED_MARGIN = 0.06;
+/** The narrowest lead a near-perfect match may have, and how much further off its rival must be. */
+export const MIN_LEAD = 0.03;
+export const LEAD_RATIO = 2.5;
 
 interface Option {
   char: string;
@@ -116,8 +119,9 @@ function optionsOf(cell: Cell): Option[] {
 interface Solution {
   text: string;
   cost: number;
-  /** Each character's cost below its cell's best reading. */
+  /** Each character's cost below its cell's best reading, and its score. */
   costs: number[];
+  scores: number[];
   /** The most cells changed in one field. */
   swaps: number;
 }
@@ -129,12 +133,13 @@ function solveField(cells: readonly Cell[], fillerAllowed: boolean): Solution[] 
   const found: Solution[] = [];
   const chars = cells.map((c) => c[0].char);
   const costs = cells.map(() => 0);
+  const scores = cells.map((c) => c[0].score);
   const visit = (start: number, swaps: number, cost: number) => {
     const text = chars.slice(0, -1).join('');
     // A best reading under the floor must be replaced, never answered.
     const floored = chars.every((c, i) => options[i].some((o) => o.char === c));
     if (floored && holds(text, chars[chars.length - 1], fillerAllowed)) {
-      found.push({ text: chars.join(''), cost, costs: [...costs], swaps });
+      found.push({ text: chars.join(''), cost, costs: [...costs], scores: [...scores], swaps });
     }
     if (swaps === MAX_SWAPS) return;
     for (let i = start; i < chars.length; i++) {
@@ -143,9 +148,11 @@ function solveField(cells: readonly Cell[], fillerAllowed: boolean): Solution[] 
         if (option.char === best) continue;
         chars[i] = option.char;
         costs[i] = option.cost;
+        scores[i] = option.score;
         visit(i + 1, swaps + 1, cost + option.cost);
         chars[i] = best;
         costs[i] = 0;
+        scores[i] = cells[i][0].score;
       }
     }
   };
@@ -158,12 +165,24 @@ function solveField(cells: readonly Cell[], fillerAllowed: boolean): Solution[] 
  * or in each cell where they differ (two cells each barely ahead are no clear lead together).
  */
 function close(best: Solution, other: Solution): boolean {
-  const margin = best.swaps >= 2 ? TWO_SWAP_MARGIN : AMBIGUITY_MARGIN;
-  if (other.cost - best.cost < margin) return true;
-  const gaps = best.costs
-    .map((cost, i) => Math.abs(other.costs[i] - cost))
-    .filter((_, i) => best.text[i] !== other.text[i]);
-  return gaps.every((gap) => gap < UNCHECKED_MARGIN);
+  const differing = [...best.text].flatMap((c, i) => (c === other.text[i] ? [] : [i]));
+  const led = differing.map((i) => leads(best.scores[i], other.scores[i]));
+  if (best.swaps >= 2 && other.cost - best.cost < TWO_SWAP_MARGIN) return true;
+  // One cell apart, the check digits cannot tell them (P and F are ten apart): the cell must,
+  // as a cell no check digit covers must.
+  if (differing.length === 1) return !led[0];
+  return other.cost - best.cost < AMBIGUITY_MARGIN || !led.some(Boolean);
+}
+
+/**
+ * Whether a reading scoring `best` is clearly ahead of one scoring `next`: by a wide margin, or,
+ * on a near-perfect match, by a narrower one that still leaves the other far further from
+ * perfect (0.98 against 0.92 is clear; 0.62 against 0.56 is not).
+ */
+export function leads(best: number, next: number): boolean {
+  const gap = best - next;
+  if (gap >= UNCHECKED_MARGIN) return true;
+  return gap >= MIN_LEAD && 1 - next >= LEAD_RATIO * (1 - best);
 }
 
 /** Why a zone was refused: a weak or malformed line no check digit covers, or failed checks. */
@@ -180,9 +199,7 @@ const STATE = /^[A-Z]+<*$/;
 const UNCHECKED_SECOND = [10, 11, 12, 20];
 
 const clear = (cell: Cell) =>
-  cell.length > 0 &&
-  cell[0].score >= UNCHECKED_FLOOR &&
-  cell[0].score - (cell[1]?.score ?? -1) >= UNCHECKED_MARGIN;
+  cell.length > 0 && cell[0].score >= UNCHECKED_FLOOR && leads(cell[0].score, cell[1]?.score ?? -1);
 
 /** Whether the first line's text has the zone's structure: document code, state, names. */
 export function firstLineHolds(line: string): boolean {
@@ -230,12 +247,14 @@ export function judgeZone(cells: readonly Cell[]): ZoneVerdict {
     const fieldCost = chosen.reduce((sum, s) => sum + s.cost, 0);
     const swaps = Math.max(...chosen.map((s) => s.swaps));
     const costs = chosen.flatMap((s) => s.costs);
+    const scores = chosen.flatMap((s) => s.scores);
     for (const option of composite) {
       if (checkDigit(covered) === option.char) {
         whole.push({
           text: texts.join('') + option.char,
           cost: fieldCost + option.cost,
           costs: [...costs, option.cost],
+          scores: [...scores, option.score],
           swaps,
         });
       }
