@@ -351,4 +351,8 @@ try {
 const store = spawnSync(process.execPath, [resolve(root, 'scripts/bench-store.mjs')], {
   stdio: 'inherit',
 });
-process.exit(store.status ?? 1);
+// The passport zone reader over the harder photos and sweeps, in Chromium.
+const mrzPhotos = spawnSync(process.execPath, [resolve(root, 'scripts/bench-mrz.mjs')], {
+  stdio: 'inherit',
+});
+process.exit((store.status ?? 1) || (mrzPhotos.status ?? 1));
