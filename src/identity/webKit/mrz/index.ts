@@ -202,7 +202,9 @@ function readPair(
   const zone = median(scores) >= ZONE_SCORE;
   if (trouble === 'nameLine') return { trouble: 'nameLine', coarse, zone };
   if (glared(gray, box)) return { trouble: 'glare', coarse, zone };
-  if (median(scores) < BLURRED_SCORE) return { trouble: 'still', coarse, zone };
+  // Print that matches, but poorly: a zone out of focus or shaken, not a pattern of the desk.
+  const score = median(scores);
+  if (score >= NO_ZONE_SCORE && score < BLURRED_SCORE) return { trouble: 'still', coarse, zone };
   return { coarse, zone };
 }
 

@@ -183,6 +183,15 @@ describe('readPassportZone on photographed pages', () => {
     SLOW_TEST_MS,
   );
 
+  it(
+    'tells a camera frame whose zone is burnt out by glare',
+    async () => {
+      const picture = photoOf(holders[0], { ...SMALL, glare: 0.9 }, 17);
+      await expect(readPassportFrame(asImage(picture))).resolves.toEqual({ hint: 'glare' });
+    },
+    SLOW_TEST_MS,
+  );
+
   it('tells a camera frame that is too dark', async () => {
     const data = new Uint8ClampedArray(320 * 240 * 4).fill(12);
     await expect(readPassportFrame(asImage({ width: 320, height: 240, data }))).resolves.toEqual({
