@@ -358,5 +358,9 @@ const store = spawnSync(process.execPath, [resolve(root, 'scripts/bench-store.mj
 const service = spawnSync(process.execPath, [resolve(root, 'scripts/bench-service.mjs')], {
   stdio: 'inherit',
 });
-const failed = [store, service].find((run) => run.status !== 0);
+// The passport zone reader over the harder photos and sweeps, in Chromium.
+const mrzPhotos = spawnSync(process.execPath, [resolve(root, 'scripts/bench-mrz.mjs')], {
+  stdio: 'inherit',
+});
+const failed = [store, service, mrzPhotos].find((run) => run.status !== 0);
 process.exit(failed ? (failed.status ?? 1) : 0);

@@ -1,9 +1,9 @@
 import { parse } from 'mrz';
 import { debugLog } from '../../../util/debugLog';
 import { blobsOf, inkMask, linesOf, zoneLines } from './locate';
-import { type Grid, gridOf, readCell } from './match';
-import { type Gray, grayOf, shrink } from './raster';
-import { type Cell, LINE_LENGTH, repairZone } from './repair';
+import { type Grid, TEMPLATE_BLURS, gridOf, readCell, zoneCorners } from './match';
+import { type Affine, type Gray, cutGray, reducedGray, turnMask } from './raster';
+import { type Cell, LINE_LENGTH, type Refusal, judgeZone } from './repair';
 
 /** Where the zone lies in the picture, in its pixels; `angle` in radians, clockwise positive. */
 export interface ZoneBox {
@@ -16,47 +16,283 @@ export interface ZoneBox {
 
 /** A passport zone read whose every check digit holds. */
 export interface PassportRead {
-  /** Named as the kit's MRTD result names them, `MRTDRaw` holding the two lines. */
   fields: Record<string, string>;
   zone: ZoneBox;
 }
 
-/** Pictures larger than this on their longer side are reduced first. */
-const MAX_SIDE = 1700;
-/** Candidate line pairs tried before giving up. */
-const MAX_PAIRS = 3;
+/** What the reader saw when nothing was read, for a hint to the person holding the document. */
+export type ZoneTrouble = 'closer' | 'still' | 'dark' | 'glare' | 'nameLine';
+
+/** A picture's reading: the zone, or what stood in the way when the reader can tell. */
+export interface ZoneOutcome {
+  read?: PassportRead;
+  trouble?: ZoneTrouble;
+}
+
+export const NO_ZONE = 'No machine-readable zone found';
+export const NAME_LINE = 'The name line could not be read: scan again';
+export const MOVE_CLOSER = 'Move closer';
+
+/** The zone is looked for on a copy no larger than this on its longer side. */
+const LOCATE_SIDE = 1400;
+/** Cells are cut from the full picture reduced only as far as this many pixels a cell. */
+const READ_PITCH = 32;
+/** Below this many pixels a character, O and D, E and F look alike: too small to read. */
+export const MIN_PITCH = 6;
+/** Candidate line pairs tried in each turn of the picture. */
+const MAX_PAIRS = 4;
+/**
+ * Turns of the picture tried, degrees, until a zone reads: the lines are found within about 20°
+ * of level, and each pair is read both ways up, so these cover every turn.
+ */
+const TURNS = [0, 90, 30, -30, 60, -60];
+/** The finer search for a small zone looks at a copy no larger than this. */
+const FINER_SIDE = 2800;
+/** Lines found at fewer pixels a cell than this in the reduced copy are placed too coarsely. */
+const COARSE_PITCH = 8;
+/** A second, more lenient binarisation for faint or washed-out print. */
+const FAINT_CONTRAST = 0.06;
 /** Lets the page paint between the stages of a read. */
 const YIELD_MS = 0;
+// Light: below this mean the picture is too dark; saturated pixels over this share of the
+// zone are glare.
+const DARK_MEAN = 40;
+const SATURATED = 250;
+const GLARE_SHARE = 0.02;
+/** Cells matching this well on the whole are sharp: softened templates are not tried. */
+const SHARP_SCORE = 0.86;
+/** Cells matching this poorly on the whole are not the print of a zone at all. */
+const NO_ZONE_SCORE = 0.45;
+/** Cells matching this well on the whole are a zone's, even when it is refused. */
+const ZONE_SCORE = 0.65;
+/** Line pairs read in all, over every turn and pass: a busy desk must not take seconds. */
+const MAX_READS = 10;
+/** A zone whose cells match this poorly on the whole is blurred or shaken. */
+const BLURRED_SCORE = 0.72;
 
 const pause = () => new Promise<void>((resolve) => setTimeout(resolve, YIELD_MS));
 
 /** Reads the two-line passport zone of a picture; undefined when none reads with valid check digits. */
 export async function readPassportZone(image: ImageData): Promise<PassportRead | undefined> {
-  let gray = grayOf(image);
-  const factor = Math.ceil(Math.max(gray.width, gray.height) / MAX_SIDE);
-  gray = shrink(gray, factor);
-  const mask = inkMask(gray);
-  await pause();
-  const pairs = zoneLines(linesOf(blobsOf(mask, gray.width, gray.height))).slice(0, MAX_PAIRS);
-  for (const pair of pairs) {
-    const grid = gridOf(pair);
-    if (!grid) continue;
-    await pause();
-    const lines = repairZone(readGrid(gray, grid));
-    if (!lines) continue;
-    const fields = fieldsOf(lines);
-    if (fields) return { fields, zone: boxOf(grid, factor) };
-  }
-  if (pairs.length) debugLog('The passport zone did not read with valid check digits');
-  return undefined;
+  return (await examinePassport(image)).read;
 }
 
-function readGrid(gray: Gray, grid: Grid): Cell[] {
+/** Reads a chosen picture: the zone, or the failure text to show. */
+export async function readPassportPicture(
+  image: ImageData,
+): Promise<{ read: PassportRead } | { failure: string }> {
+  const { read, trouble } = await examinePassport(image);
+  if (read) return { read };
+  if (trouble === 'nameLine') return { failure: NAME_LINE };
+  if (trouble === 'closer') return { failure: MOVE_CLOSER };
+  return { failure: NO_ZONE };
+}
+
+const RANK: readonly ZoneTrouble[] = ['closer', 'glare', 'nameLine', 'dark', 'still'];
+
+/**
+ * Reads the zone: found on a reduced copy, turned until its lines lie level, then every cell cut
+ * from the full picture at the scale it needs and matched both ways up.
+ */
+export async function examinePassport(image: ImageData): Promise<ZoneOutcome> {
+  if (image.width < 16 || image.height < 16) return {};
+  const factor = Math.max(1, Math.ceil(Math.max(image.width, image.height) / LOCATE_SIDE));
+  const gray = reducedGray(image, factor);
+  const troubles = new Set<ZoneTrouble>();
+  if (meanOf(gray) < DARK_MEAN) troubles.add('dark');
+  await pause();
+  let found = false;
+  // A small zone in a large picture may be lost in the reduced copy: looked for again finer.
+  const side = Math.max(image.width, image.height);
+  const finer = Math.max(Math.ceil(side / FINER_SIDE), Math.floor(factor / 2), 1);
+  let coarse = false;
+  let reads = 0;
+  // A zone read whole but refused is not read better turned or binarised otherwise.
+  let settled = false;
+  const passes = [
+    { scale: factor, contrast: undefined },
+    ...(finer < factor ? [{ scale: finer, contrast: undefined }] : []),
+    { scale: factor, contrast: FAINT_CONTRAST },
+  ];
+  for (const pass of passes) {
+    if (pass.scale !== factor && found && !coarse) continue;
+    const seen = pass.scale === factor ? gray : reducedGray(image, pass.scale);
+    const mask = inkMask(seen, pass.contrast);
+    for (const turn of TURNS) {
+      const turned = turnMask(mask, seen.width, seen.height, turn);
+      const pairs = zoneLines(linesOf(blobsOf(turned.mask, turned.width, turned.height)));
+      // Pairs whose cells count out blob by blob first: a zone's do, rows of a pattern seldom.
+      const grids = pairs
+        .map((pair) => gridOf(pair))
+        .filter((grid): grid is Grid => grid !== undefined)
+        .map((grid, order) => ({ grid, order }))
+        .sort((a, b) => b.grid.counted - a.grid.counted || a.order - b.order);
+      for (const { grid } of grids.slice(0, MAX_PAIRS)) {
+        if (reads++ >= MAX_READS) break;
+        found = true;
+        await pause();
+        const outcome = readPair(image, seen, pass.scale, turned.toSource, grid);
+        if (outcome.read) return outcome;
+        if (outcome.coarse) coarse = true;
+        if (outcome.zone && !outcome.coarse) settled = true;
+        if (outcome.trouble) troubles.add(outcome.trouble);
+      }
+      if (troubles.has('closer') || settled) break;
+    }
+    if (troubles.has('closer') || settled) break;
+  }
+  if (!found && glared(gray, { x: 0, y: 0, width: gray.width, height: gray.height })) {
+    troubles.add('glare');
+  }
+  if (found) debugLog('The passport zone did not read with valid check digits');
+  const trouble = RANK.find((t) => troubles.has(t));
+  return trouble ? { trouble } : {};
+}
+
+function readPair(
+  image: ImageData,
+  gray: Gray,
+  factor: number,
+  toSource: Affine,
+  grid: Grid,
+): ZoneOutcome & { coarse?: boolean; zone?: boolean } {
+  const coarse = factor > 1 && grid.pitch < COARSE_PITCH;
+  // Turned copy to full picture: undo the turn, then the reduction (pixel centres kept).
+  const toFull = then(toSource, [factor, 0, 0, factor, (factor - 1) / 2, (factor - 1) / 2]);
+  const pitch = grid.pitch * factor;
+  if (pitch < MIN_PITCH) return { trouble: 'closer' };
+  const corners = zoneCorners(grid).map(([x, y]) => apply(toFull, x, y));
+  const margin = 2 * pitch;
+  const xs = corners.map((c) => c[0]);
+  const ys = corners.map((c) => c[1]);
+  const x0 = Math.max(0, Math.floor(Math.min(...xs) - margin));
+  const y0 = Math.max(0, Math.floor(Math.min(...ys) - margin));
+  const x1 = Math.min(image.width, Math.ceil(Math.max(...xs) + margin));
+  const y1 = Math.min(image.height, Math.ceil(Math.max(...ys) + margin));
+  if (x1 - x0 < 16 || y1 - y0 < 8) return {};
+  const scale = Math.max(1, Math.floor(pitch / READ_PITCH));
+  const cut = cutGray(image, x0, y0, x1 - x0, y1 - y0, scale);
+  const toCut = then(toFull, [
+    1 / scale,
+    0,
+    0,
+    1 / scale,
+    -(x0 + (scale - 1) / 2) / scale,
+    -(y0 + (scale - 1) / 2) / scale,
+  ]);
+  const box = {
+    x: x0 / factor,
+    y: y0 / factor,
+    width: (x1 - x0) / factor,
+    height: (y1 - y0) / factor,
+  };
+  let trouble: Refusal | undefined;
+  let scores: number[] = [];
+  for (const flipped of [false, true]) {
+    const cells = readSharpest(cut, grid, toCut, flipped);
+    const verdict = judgeZone(cells);
+    if ('lines' in verdict) {
+      const fields = fieldsOf(verdict.lines);
+      if (fields) return { read: { fields, zone: boxOf(grid, toFull, flipped) } };
+    } else if (verdict.refused === 'nameLine' || !trouble) {
+      trouble = verdict.refused;
+      if (!flipped || !scores.length) scores = cells.map((c) => c[0]?.score ?? 0);
+    }
+  }
+  const zone = median(scores) >= ZONE_SCORE;
+  if (trouble === 'nameLine') return { trouble: 'nameLine', coarse, zone };
+  if (glared(gray, box)) return { trouble: 'glare', coarse, zone };
+  // Print that matches, but poorly: a zone out of focus or shaken, not a pattern of the desk.
+  const score = median(scores);
+  if (score >= NO_ZONE_SCORE && score < BLURRED_SCORE) return { trouble: 'still', coarse, zone };
+  return { coarse, zone };
+}
+
+function readGrid(gray: Gray, grid: Grid, toGray: Affine, flipped: boolean, blur: number): Cell[] {
   const cells: Cell[] = [];
   for (let line = 0; line < 2; line++) {
-    for (let i = 0; i < LINE_LENGTH; i++) cells.push(readCell(gray, grid, line, i));
+    for (let i = 0; i < LINE_LENGTH; i++) {
+      cells.push(readCell(gray, grid, toGray, line, i, flipped, blur));
+    }
   }
   return cells;
+}
+
+/**
+ * The cells matched against the templates as sharp as the print looks: a soft picture is
+ * matched against softened templates, chosen for the whole zone so that every cell is judged
+ * alike, never cell by cell.
+ */
+function readSharpest(gray: Gray, grid: Grid, toGray: Affine, flipped: boolean): Cell[] {
+  let best = readGrid(gray, grid, toGray, flipped, TEMPLATE_BLURS[0]);
+  let bestScore = median(best.map((c) => c[0]?.score ?? 0));
+  // Sharp print needs no softened templates, and no template makes a zone of what is none.
+  if (bestScore >= SHARP_SCORE || bestScore < NO_ZONE_SCORE) return best;
+  for (const blur of TEMPLATE_BLURS.slice(1)) {
+    const cells = readGrid(gray, grid, toGray, flipped, blur);
+    const score = median(cells.map((c) => c[0]?.score ?? 0));
+    if (score > bestScore) {
+      best = cells;
+      bestScore = score;
+    }
+  }
+  return best;
+}
+
+/** The affine map `first` then `second`. */
+function then(first: Affine, second: Affine): Affine {
+  const [a, b, c, d, e, f] = first;
+  const [p, q, r, s, t, u] = second;
+  return [
+    p * a + r * b,
+    q * a + s * b,
+    p * c + r * d,
+    q * c + s * d,
+    p * e + r * f + t,
+    q * e + s * f + u,
+  ];
+}
+
+const apply = (m: Affine, x: number, y: number): [number, number] => [
+  m[0] * x + m[2] * y + m[4],
+  m[1] * x + m[3] * y + m[5],
+];
+
+function meanOf(gray: Gray): number {
+  let sum = 0;
+  for (const v of gray.data) sum += v;
+  return gray.data.length ? sum / gray.data.length : 0;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1] ?? 0;
+}
+
+/** Whether a region holds saturated patches on a page that is not itself white. */
+function glared(gray: Gray, box: { x: number; y: number; width: number; height: number }): boolean {
+  const xa = Math.max(0, Math.floor(box.x));
+  const ya = Math.max(0, Math.floor(box.y));
+  const xb = Math.min(gray.width, Math.ceil(box.x + box.width));
+  const yb = Math.min(gray.height, Math.ceil(box.y + box.height));
+  let saturated = 0;
+  let count = 0;
+  for (let y = ya; y < yb; y++) {
+    for (let x = xa; x < xb; x++) {
+      count++;
+      if (gray.data[y * gray.width + x] >= SATURATED) saturated++;
+    }
+  }
+  return count > 0 && saturated > GLARE_SHARE * count && saturated < 0.6 * count;
+}
+
+function boxOf(grid: Grid, toFull: Affine, flipped: boolean): ZoneBox {
+  const corners = zoneCorners(grid).map(([x, y]) => apply(toFull, x, y));
+  // Corners: top left, top right, bottom left, bottom right as the grid lies in the turned copy.
+  const [tl, tr, bl] = flipped ? [corners[3], corners[2], corners[1]] : corners;
+  const width = Math.hypot(tr[0] - tl[0], tr[1] - tl[1]);
+  const height = Math.hypot(bl[0] - tl[0], bl[1] - tl[1]);
+  return { x: tl[0], y: tl[1], width, height, angle: Math.atan2(tr[1] - tl[1], tr[0] - tl[0]) };
 }
 
 const CHECKED = /CheckDigit$/;
@@ -90,21 +326,5 @@ export function fieldsOf(lines: [string, string]): Record<string, string> | unde
     Sex: lines[1][20],
     DateOfExpiry: fullDate(f.expirationDate ?? '', 99),
     MRTDRaw: lines.join('\n'),
-  };
-}
-
-function boxOf(grid: Grid, factor: number): ZoneBox {
-  const cos = Math.cos(grid.angle);
-  const sin = Math.sin(grid.angle);
-  const u = grid.starts[0];
-  const width = LINE_LENGTH * grid.pitch;
-  const top = grid.baselines[0] - 1.1 * grid.pitch;
-  const height = grid.baselines[1] - top + 0.3 * grid.pitch;
-  return {
-    x: (u * cos - top * sin) * factor,
-    y: (u * sin + top * cos) * factor,
-    width: width * factor,
-    height: height * factor,
-    angle: grid.angle,
   };
 }

@@ -26,9 +26,16 @@ const INK_CONTRAST = 0.12;
 const MIN_BLOB_HEIGHT = 5;
 /** A line of the zone holds 44 characters; blurred ones merge, so fewer blobs may stand for them. */
 const MIN_LINE_BLOBS = 24;
+/** Pieces of a line broken by glare or a blot: joined when they run on from each other. */
+const MIN_PIECE_BLOBS = 5;
+const MIN_LENGTH_RATIO = 30;
+const CELLS = 44;
+const FULLNESS_STEP = 0.15;
+const MAX_LENGTH_RATIO = 62;
+const MAX_PIECE_GAP = 8;
 
 /** Marks ink against the local mean, so shadow and glare do not move the threshold. */
-export function inkMask(gray: Gray): Uint8Array {
+export function inkMask(gray: Gray, contrast = INK_CONTRAST): Uint8Array {
   const { width, height, data } = gray;
   const integral = new Float64Array((width + 1) * (height + 1));
   for (let y = 0; y < height; y++) {
@@ -52,7 +59,7 @@ export function inkMask(gray: Gray): Uint8Array {
         integral[yb * (width + 1) + xa] +
         integral[ya * (width + 1) + xa];
       const mean = sum / ((yb - ya) * (xb - xa));
-      if (data[y * width + x] < mean * (1 - INK_CONTRAST) - 4) mask[y * width + x] = 1;
+      if (data[y * width + x] < mean * (1 - contrast) - 4) mask[y * width + x] = 1;
     }
   }
   return mask;
@@ -148,12 +155,51 @@ export function linesOf(blobs: Blob[]): TextLine[] {
     if (group) group.push(b);
     else groups.set(root, [b]);
   });
+  const pieces = [...groups.values()]
+    .filter((g) => g.length >= MIN_PIECE_BLOBS)
+    .map((blobs) => ({ blobs, angle: slopeAngle(blobs) }));
   const lines: TextLine[] = [];
-  for (const group of groups.values()) {
-    if (group.length < MIN_LINE_BLOBS) continue;
-    lines.push({ blobs: group, angle: slopeAngle(group) });
+  for (const line of joinPieces(pieces)) {
+    if (line.blobs.length >= MIN_LINE_BLOBS) lines.push(line);
   }
   return lines;
+}
+
+/**
+ * Joins pieces of one line: a burnt-out patch of glare or a blot breaks the chain of blobs, yet
+ * the pieces lie on one straight line at one height, a few characters apart.
+ */
+function joinPieces(pieces: TextLine[]): TextLine[] {
+  const sorted = [...pieces].sort((a, b) => a.blobs[0].cx - b.blobs[0].cx);
+  const used = new Set<TextLine>();
+  const out: TextLine[] = [];
+  for (const start of sorted) {
+    if (used.has(start)) continue;
+    used.add(start);
+    let line = start;
+    for (;;) {
+      const last = line.blobs[line.blobs.length - 1];
+      const height = median(line.blobs.map((b) => b.y1 - b.y0));
+      const next = sorted.find((p) => {
+        if (used.has(p)) return false;
+        const first = p.blobs[0];
+        const dx = first.cx - last.cx;
+        if (dx <= 0 || dx > MAX_PIECE_GAP * height) return false;
+        const h = median(p.blobs.map((b) => b.y1 - b.y0));
+        if (h > 1.4 * height || height > 1.4 * h) return false;
+        if (Math.abs(p.angle - line.angle) > 0.05) return false;
+        // Where the line's own direction would put the piece's first blob.
+        const expected = last.cy + Math.tan(line.angle) * dx;
+        return Math.abs(first.cy - expected) < 0.35 * height;
+      });
+      if (!next) break;
+      used.add(next);
+      const blobs = [...line.blobs, ...next.blobs];
+      line = { blobs, angle: slopeAngle(blobs) };
+    }
+    out.push(line);
+  }
+  return out;
 }
 
 /** Least-squares direction of the blob centres. */
@@ -176,9 +222,17 @@ function slopeAngle(blobs: Blob[]): number {
 }
 
 /** The zone's two lines: long parallel runs one line apart, upper first; the lowest pair wins. */
-export function zoneLines(lines: TextLine[]): [TextLine, TextLine][] {
-  const pairs: { pair: [TextLine, TextLine]; rank: number }[] = [];
+export function zoneLines(found: TextLine[]): [TextLine, TextLine][] {
+  let lines = found;
+  const pairs: { pair: [TextLine, TextLine]; full: number; rank: number }[] = [];
   const heightOf = (l: TextLine) => median(l.blobs.map((b) => b.y1 - b.y0));
+  // A line of the zone is about 45 of its characters' heights long; rows of other print and
+  // patterns of the desk seldom are.
+  const zoneLike = (l: TextLine) => {
+    const ratio = (l.blobs[l.blobs.length - 1].x1 - l.blobs[0].x0) / heightOf(l);
+    return ratio >= MIN_LENGTH_RATIO && ratio <= MAX_LENGTH_RATIO;
+  };
+  lines = lines.filter(zoneLike);
   for (const a of lines) {
     for (const b of lines) {
       if (a === b) continue;
@@ -200,10 +254,12 @@ export function zoneLines(lines: TextLine[]): [TextLine, TextLine][] {
       const [b0, b1] = along(b);
       const overlap = Math.min(a1, b1) - Math.max(a0, b0);
       if (overlap < 0.8 * Math.max(a1 - a0, b1 - b0)) continue;
-      pairs.push({ pair: [a, b], rank: across(b) });
+      // Lines full of blobs, one a cell, first; then the lowest, where the zone is printed.
+      const full = Math.min(a.blobs.length, b.blobs.length, CELLS) / CELLS;
+      pairs.push({ pair: [a, b], full: Math.round(full / FULLNESS_STEP), rank: across(b) });
     }
   }
-  return pairs.sort((p, q) => q.rank - p.rank).map((p) => p.pair);
+  return pairs.sort((p, q) => q.full - p.full || q.rank - p.rank).map((p) => p.pair);
 }
 
 export function median(values: number[]): number {

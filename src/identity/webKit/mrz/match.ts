@@ -1,5 +1,5 @@
-import { ADVANCE, GLYPHS } from './glyphs';
-import { type Gray, coverOutlines, sample } from './raster';
+import { ADVANCE, CAP_HEIGHT, GLYPHS } from './glyphs';
+import { type Affine, type Gray, coverOutlines, sample } from './raster';
 import { ALLOWED, type Cell, LINE_LENGTH, type Reading } from './repair';
 import { type TextLine, median } from './locate';
 
@@ -25,12 +25,16 @@ interface Template {
   values: Float32Array;
 }
 
-let templates: Map<string, Template> | undefined;
+/** Blur of the templates, template pixels: the sharp print, and print as a soft camera sees it. */
+export const TEMPLATE_BLURS = [0, 1, 1.8] as const;
 
-/** Templates drawn from the glyph outlines once, the first time a zone is read. */
-function templatesOf(): Map<string, Template> {
-  if (templates) return templates;
-  templates = new Map();
+const templates = new Map<number, Map<string, Template>>();
+
+/** Templates drawn from the glyph outlines once a blur, the first time a zone is read. */
+function templatesOf(blur: number): Map<string, Template> {
+  const known = templates.get(blur);
+  if (known) return known;
+  const made = new Map<string, Template>();
   for (const [char, outlines] of Object.entries(GLYPHS)) {
     const coverage = new Float32Array(TEMPLATE_WIDTH * TEMPLATE_HEIGHT);
     coverOutlines(coverage, TEMPLATE_WIDTH, TEMPLATE_HEIGHT, outlines, [
@@ -41,11 +45,41 @@ function templatesOf(): Map<string, Template> {
       0,
       -TOP / UNIT,
     ]);
-    const values = coverage.map((c) => 1 - Math.min(1, c));
+    const values = blurred(
+      coverage.map((c) => 1 - Math.min(1, c)),
+      blur,
+    );
     normalise(values);
-    templates.set(char, { char, values });
+    made.set(char, { char, values });
   }
-  return templates;
+  templates.set(blur, made);
+  return made;
+}
+
+/** A Gaussian blur of a template, the border repeated. */
+function blurred(values: Float32Array, sigma: number): Float32Array {
+  if (sigma <= 0) return values;
+  const radius = Math.ceil(2.5 * sigma);
+  const kernel = Array.from({ length: 2 * radius + 1 }, (_, i) =>
+    Math.exp(-((i - radius) ** 2) / (2 * sigma * sigma)),
+  );
+  const total = kernel.reduce((a, b) => a + b, 0);
+  const pass = (input: Float32Array, horizontal: boolean) => {
+    const out = new Float32Array(input.length);
+    for (let y = 0; y < TEMPLATE_HEIGHT; y++) {
+      for (let x = 0; x < TEMPLATE_WIDTH; x++) {
+        let sum = 0;
+        for (let k = -radius; k <= radius; k++) {
+          const xx = horizontal ? Math.min(TEMPLATE_WIDTH - 1, Math.max(0, x + k)) : x;
+          const yy = horizontal ? y : Math.min(TEMPLATE_HEIGHT - 1, Math.max(0, y + k));
+          sum += kernel[k + radius] * input[yy * TEMPLATE_WIDTH + xx];
+        }
+        out[y * TEMPLATE_WIDTH + x] = sum / total;
+      }
+    }
+    return out;
+  };
+  return pass(pass(values, true), false);
 }
 
 function normalise(values: Float32Array): void {
@@ -61,68 +95,276 @@ function normalise(values: Float32Array): void {
   for (let i = 0; i < values.length; i++) values[i] /= norm;
 }
 
-/** The fixed-pitch grid of both lines: where each cell starts, in the deskewed frame. */
-export interface Grid {
-  angle: number;
-  pitch: number;
-  /** Per line: start of the first cell along the line, and the baseline across it. */
-  starts: [number, number];
-  baselines: [number, number];
+/** One line of the zone as the picture bends it: where its cells start and where its middle runs. */
+export interface LineFit {
+  /** Along the line, in the deskewed frame: the start of cell t is c0 + c1·t + c2·t². */
+  cells: [number, number, number];
+  /** Across it: the middle of the capitals at along position u is m0 + m1·u + m2·u². */
+  middle: [number, number, number];
+  /** Whether the cells were counted blob by blob rather than guessed from the line's ends. */
+  counted: boolean;
 }
 
-/** Fits the 44-cell grid to the blobs of the zone's two lines. */
+/**
+ * Both lines of the zone in a deskewed frame turned by `angle` from the picture's, mapped on to
+ * the picture by `toPicture` (deskewed u, v to picture pixels).
+ */
+export interface Grid {
+  angle: number;
+  /** The median cell width, in the deskewed frame. */
+  pitch: number;
+  lines: [LineFit, LineFit];
+  /** Lines whose blobs counted out at one a cell to the line's 44: a zone's, most likely. */
+  counted: number;
+}
+
+const cellStart = (fit: LineFit, t: number) =>
+  fit.cells[0] + fit.cells[1] * t + fit.cells[2] * t * t;
+const cellWidth = (fit: LineFit, t: number) => fit.cells[1] + 2 * fit.cells[2] * t;
+const middleAt = (fit: LineFit, u: number) =>
+  fit.middle[0] + fit.middle[1] * u + fit.middle[2] * u * u;
+
+/** Least squares of y against 1, x, x² (or a line when the points are few). */
+function quadratic(xs: number[], ys: number[], degree: number): [number, number, number] {
+  const n = xs.length;
+  if (n === 0) return [0, 0, 0];
+  const mx = xs.reduce((a, b) => a + b, 0) / n;
+  const d = xs.map((x) => x - mx);
+  const order = Math.min(degree, n > 8 ? 2 : n > 1 ? 1 : 0);
+  // Normal equations in the centred variable, solved by Cramer's rule.
+  const s = [0, 0, 0, 0, 0];
+  const t = [0, 0, 0];
+  for (let i = 0; i < n; i++) {
+    let p = 1;
+    for (let k = 0; k < 5; k++) {
+      s[k] += p;
+      if (k < 3) t[k] += p * ys[i];
+      p *= d[i];
+    }
+  }
+  let a = t[0] / n;
+  let b = 0;
+  let c = 0;
+  if (order === 1 && s[2] > 0) {
+    b = t[1] / s[2];
+    a = (t[0] - b * s[1]) / n;
+  } else if (order === 2) {
+    const det3 = (m: number[]) =>
+      m[0] * (m[4] * m[8] - m[5] * m[7]) -
+      m[1] * (m[3] * m[8] - m[5] * m[6]) +
+      m[2] * (m[3] * m[7] - m[4] * m[6]);
+    const base = [s[0], s[1], s[2], s[1], s[2], s[3], s[2], s[3], s[4]];
+    const det = det3(base);
+    if (Math.abs(det) > 1e-9) {
+      const col = (k: number) => base.map((v, i) => (i % 3 === k ? t[Math.floor(i / 3)] : v));
+      a = det3(col(0)) / det;
+      b = det3(col(1)) / det;
+      c = det3(col(2)) / det;
+    }
+  }
+  // Back from the centred variable: a + b(x - m) + c(x - m)².
+  return [a - b * mx + c * mx * mx, b - 2 * c * mx, c];
+}
+
+/** Share of a cell a glyph's ink centre sits from the cell's start. */
+const INK_CENTRE = (LEFT_BEARING + ADVANCE - RIGHT_BEARING) / 2 / ADVANCE;
+
+/**
+ * The cells of a line counted blob by blob along it, each gap a whole number of cells at the
+ * pitch seen nearby: a tilted page's pitch changes along the line, so a count from one end
+ * at one pitch slips a cell. Undefined unless the count comes out at the line's 44 cells.
+ */
+function chained(
+  blobs: { u: number; width: number }[],
+  pitch: number,
+): [number, number, number] | undefined {
+  const sorted = blobs.filter((b) => b.width <= 1.3 * pitch).sort((a, b) => a.u - b.u);
+  if (sorted.length < 12) return undefined;
+  let local = pitch;
+  const ts = [INK_CENTRE];
+  for (let j = 1; j < sorted.length; j++) {
+    const gap = sorted[j].u - sorted[j - 1].u;
+    const steps = Math.max(1, Math.round(gap / local));
+    if (Math.abs(gap / local - steps) > 0.3) return undefined;
+    if (steps === 1) local = 0.7 * local + 0.3 * gap;
+    ts.push(ts[j - 1] + steps);
+  }
+  if (ts[ts.length - 1] - INK_CENTRE !== LINE_LENGTH - 1) return undefined;
+  return quadratic(
+    ts,
+    sorted.map((b) => b.u),
+    2,
+  );
+}
+
+/** Fits one line's cells and middle to its blobs in the deskewed frame. */
+function fitLine(line: TextLine, cos: number, sin: number, pitch: number, start: number): LineFit {
+  const blobs = line.blobs.map((b) => {
+    const mx = (b.x0 + b.x1) / 2;
+    const my = (b.y0 + b.y1) / 2;
+    return {
+      u: mx * cos + my * sin,
+      v: -mx * sin + my * cos,
+      width: b.x1 - b.x0,
+      height: b.y1 - b.y0,
+    };
+  });
+  const counted = chained(blobs, pitch);
+  let fit: LineFit = { cells: counted ?? [start, pitch, 0], middle: [0, 0, 0], counted: !!counted };
+  // Each blob is given the cell its centre falls in, then the cells are fitted to the blobs, twice
+  // over: a linear guess is out by a fraction of a cell at the far end of a tilted page.
+  for (let pass = 0; pass < 3; pass++) {
+    const byCell = new Map<number, { u: number; error: number }>();
+    for (const b of blobs) {
+      if (b.width > 1.3 * pitch) continue;
+      let t = (b.u - fit.cells[0]) / fit.cells[1] - INK_CENTRE;
+      for (let k = 0; k < 2; k++) {
+        const w = cellWidth(fit, t);
+        if (w > 0) t += (b.u - cellStart(fit, t + INK_CENTRE)) / w;
+      }
+      const index = Math.round(t);
+      if (index < 0 || index >= LINE_LENGTH) continue;
+      const error = Math.abs(t - index);
+      if (error > 0.35) continue;
+      const held = byCell.get(index);
+      if (!held || held.error > error) byCell.set(index, { u: b.u, error });
+    }
+    if (byCell.size < 8) break;
+    const ts = [...byCell.keys()].map((k) => k + INK_CENTRE);
+    const us = [...byCell.values()].map((c) => c.u);
+    const cells = quadratic(ts, us, 2);
+    // A bend that turns the pitch round within the line is no page's.
+    const widths = [0, LINE_LENGTH].map((t) => cells[1] + 2 * cells[2] * t);
+    if (Math.min(...widths) < 0.7 * pitch || Math.max(...widths) > 1.4 * pitch) {
+      cells.splice(0, 3, ...quadratic(ts, us, 1));
+    }
+    fit = { ...fit, cells };
+  }
+  const heights = blobs.map((b) => b.height);
+  const tall = median(heights) * 0.85;
+  let capitals = blobs.filter((b) => b.height >= tall && b.width <= 1.3 * pitch);
+  let middle = quadratic(
+    capitals.map((b) => b.u),
+    capitals.map((b) => b.v),
+    2,
+  );
+  // Once more without the blobs far off the curve: a stray mark or a glyph merged with another.
+  capitals = capitals.filter(
+    (b) => Math.abs(b.v - (middle[0] + middle[1] * b.u + middle[2] * b.u * b.u)) < 0.15 * pitch,
+  );
+  if (capitals.length > 8) {
+    middle = quadratic(
+      capitals.map((b) => b.u),
+      capitals.map((b) => b.v),
+      2,
+    );
+  }
+  return { ...fit, middle };
+}
+
+/** Fits the zone's 44 cells a line to the blobs of its two lines. */
 export function gridOf(lines: [TextLine, TextLine]): Grid | undefined {
   const angle = (lines[0].angle + lines[1].angle) / 2;
   const cos = Math.cos(angle);
   const sin = Math.sin(angle);
   const inkSpan = LINE_LENGTH - 1 + (ADVANCE - LEFT_BEARING - RIGHT_BEARING) / ADVANCE;
   const ends = lines.map((l) => {
-    const starts = l.blobs.map((b) => b.x0 * cos + b.cy * sin);
-    const stops = l.blobs.map((b) => b.x1 * cos + b.cy * sin);
+    const starts = l.blobs.map((b) => b.x0 * cos + ((b.y0 + b.y1) / 2) * sin);
+    const stops = l.blobs.map((b) => b.x1 * cos + ((b.y0 + b.y1) / 2) * sin);
     return [Math.min(...starts), Math.max(...stops)];
   });
   const pitches = ends.map(([a, b]) => (b - a) / inkSpan);
-  if (Math.abs(pitches[0] - pitches[1]) > 0.05 * pitches[0]) return undefined;
+  if (Math.abs(pitches[0] - pitches[1]) > 0.08 * pitches[0]) return undefined;
   const pitch = (pitches[0] + pitches[1]) / 2;
-  const bearing = (LEFT_BEARING / ADVANCE) * pitch;
-  const starts = ends.map(([a]) => a - bearing) as [number, number];
-  const baselines = lines.map((l) => {
-    const tall = median(l.blobs.map((b) => b.y1 - b.y0)) * 0.85;
-    const middles = l.blobs.filter((b) => b.y1 - b.y0 >= tall).map((b) => -b.cx * sin + b.cy * cos);
-    return median(middles) + (CAP_MIDDLE / ADVANCE) * pitch;
-  }) as [number, number];
-  return { angle, pitch, starts, baselines };
+  const fits = lines.map((l, i) =>
+    fitLine(l, cos, sin, pitches[i], ends[i][0] - (LEFT_BEARING / ADVANCE) * pitches[i]),
+  ) as [LineFit, LineFit];
+  return { angle, pitch, lines: fits, counted: fits.filter((f) => f.counted).length };
+}
+
+/** Where a point of a glyph lies: deskewed frame coordinates of font units within a cell. */
+function glyphPoint(
+  grid: Grid,
+  line: number,
+  index: number,
+  x: number,
+  y: number,
+  flipped: boolean,
+): [number, number] {
+  const fit = grid.lines[line];
+  const width = cellWidth(fit, index + 0.5);
+  const scale = width / ADVANCE;
+  // Upside down, a glyph turns about its middle: its x runs from the cell's end, its y upwards.
+  const u = flipped ? cellStart(fit, index + 1) - x * scale : cellStart(fit, index) + x * scale;
+  const up = (y + CAP_MIDDLE) * scale;
+  const v = middleAt(fit, u) + (flipped ? -up : up);
+  return [u, v];
 }
 
 /** Samples a cell of the grid into a patch of template pixels with slack around it. */
-function patchOf(gray: Gray, grid: Grid, line: number, index: number): Float32Array {
+function patchOf(
+  gray: Gray,
+  grid: Grid,
+  toGray: Affine,
+  line: number,
+  index: number,
+  flipped: boolean,
+): Float32Array {
   const patch = new Float32Array(PATCH_WIDTH * PATCH_HEIGHT);
   const cos = Math.cos(grid.angle);
   const sin = Math.sin(grid.angle);
-  const scale = grid.pitch / ADVANCE;
-  const step = UNIT * scale;
-  const u0 = grid.starts[line] + index * grid.pitch;
-  const v0 = grid.baselines[line] + TOP * scale;
+  const m = toGray;
+  // The cell's corners in the deskewed frame; points between are interpolated, which is exact
+  // for the straight parts and close enough within one cell of a bowed line.
+  const left = -SLACK * UNIT;
+  const right = (TEMPLATE_WIDTH + SLACK) * UNIT;
+  const top = TOP - SLACK * UNIT;
+  const bottom = TOP + (TEMPLATE_HEIGHT + SLACK) * UNIT;
+  const corner = (x: number, y: number) => {
+    const [u, v] = glyphPoint(grid, line, index, x, y, flipped);
+    const px = u * cos - v * sin;
+    const py = u * sin + v * cos;
+    return [m[0] * px + m[2] * py + m[4], m[1] * px + m[3] * py + m[5]];
+  };
+  const a = corner(left, top);
+  const b = corner(right, top);
+  const c = corner(left, bottom);
+  const d = corner(right, bottom);
   for (let r = 0; r < PATCH_HEIGHT; r++) {
-    for (let c = 0; c < PATCH_WIDTH; c++) {
+    for (let col = 0; col < PATCH_WIDTH; col++) {
       let sum = 0;
       // Four sub-samples a pixel, so a sharp picture at a larger size is not aliased.
       for (let k = 0; k < 4; k++) {
-        const u = u0 + (c - SLACK + 0.25 + 0.5 * (k & 1)) * step;
-        const v = v0 + (r - SLACK + 0.25 + 0.5 * (k >> 1)) * step;
-        sum += sample(gray, u * cos - v * sin, u * sin + v * cos);
+        const fx = (col + 0.25 + 0.5 * (k & 1)) / PATCH_WIDTH;
+        const fy = (r + 0.25 + 0.5 * (k >> 1)) / PATCH_HEIGHT;
+        const x = (1 - fy) * (a[0] + (b[0] - a[0]) * fx) + fy * (c[0] + (d[0] - c[0]) * fx);
+        const y = (1 - fy) * (a[1] + (b[1] - a[1]) * fx) + fy * (c[1] + (d[1] - c[1]) * fx);
+        sum += sample(gray, x, y);
       }
-      patch[r * PATCH_WIDTH + c] = sum / 4;
+      patch[r * PATCH_WIDTH + col] = sum / 4;
     }
   }
   return patch;
 }
 
-/** Every allowed character's best match within the cell's slack, best first. */
-export function readCell(gray: Gray, grid: Grid, line: number, index: number): Cell {
-  const patch = patchOf(gray, grid, line, index);
+/**
+ * Every allowed character's best match within the cell's slack, best first. `toGray` maps the
+ * grid's picture to `gray`; `flipped` reads the zone upside down, its first line the lower one.
+ */
+export function readCell(
+  gray: Gray,
+  grid: Grid,
+  toGray: Affine,
+  line: number,
+  index: number,
+  flipped = false,
+  blur = 0,
+): Cell {
+  const patch = flipped
+    ? patchOf(gray, grid, toGray, 1 - line, LINE_LENGTH - 1 - index, true)
+    : patchOf(gray, grid, toGray, line, index, false);
   const allowed = ALLOWED[line * LINE_LENGTH + index];
-  const all = templatesOf();
+  const all = templatesOf(blur);
   const chosen = [...allowed].map((c) => all.get(c) as Template);
   const best = new Float32Array(chosen.length).fill(-1);
   const n = TEMPLATE_WIDTH * TEMPLATE_HEIGHT;
@@ -154,4 +396,21 @@ export function readCell(gray: Gray, grid: Grid, line: number, index: number): C
   }
   const readings: Reading[] = chosen.map((t, i) => ({ char: t.char, score: best[i] }));
   return readings.sort((a, b) => b.score - a.score);
+}
+
+/** The zone's corners in the grid's picture: top left, top right, bottom left, bottom right. */
+export function zoneCorners(grid: Grid): [number, number][] {
+  const cos = Math.cos(grid.angle);
+  const sin = Math.sin(grid.angle);
+  const toPicture = ([u, v]: [number, number]): [number, number] => [
+    u * cos - v * sin,
+    u * sin + v * cos,
+  ];
+  // From the capitals' tops on the first line to the baseline of the second.
+  return [
+    glyphPoint(grid, 0, 0, 0, -CAP_HEIGHT, false),
+    glyphPoint(grid, 0, LINE_LENGTH - 1, ADVANCE, -CAP_HEIGHT, false),
+    glyphPoint(grid, 1, 0, 0, 0, false),
+    glyphPoint(grid, 1, LINE_LENGTH - 1, ADVANCE, 0, false),
+  ].map(toPicture);
 }

@@ -121,8 +121,10 @@ export function sample(gray: Gray, x: number, y: number): number {
   return top + (low - top) * fy;
 }
 
+type Rgba = { width: number; height: number; data: ArrayLike<number> };
+
 /** Luma of an RGBA picture. */
-export function grayOf(image: { width: number; height: number; data: ArrayLike<number> }): Gray {
+export function grayOf(image: Rgba): Gray {
   const gray = makeGray(image.width, image.height);
   const { data } = image;
   for (let i = 0, p = 0; i < gray.data.length; i++, p += 4) {
@@ -149,4 +151,75 @@ export function shrink(gray: Gray, factor: number): Gray {
     }
   }
   return out;
+}
+
+/**
+ * Luma of a part of an RGBA picture reduced by a whole factor (box-filtered), without the
+ * full-size grey copy: a large photo costs a reduced copy, not another of its size.
+ */
+export function cutGray(
+  image: Rgba,
+  x0: number,
+  y0: number,
+  width: number,
+  height: number,
+  factor: number,
+): Gray {
+  const f = Math.max(1, Math.floor(factor));
+  const out = makeGray(Math.max(0, Math.floor(width / f)), Math.max(0, Math.floor(height / f)));
+  const { data } = image;
+  const area = f * f;
+  for (let y = 0; y < out.height; y++) {
+    for (let x = 0; x < out.width; x++) {
+      let sum = 0;
+      for (let dy = 0; dy < f; dy++) {
+        let p = 4 * ((y0 + y * f + dy) * image.width + x0 + x * f);
+        for (let dx = 0; dx < f; dx++, p += 4) {
+          sum += 0.299 * data[p] + 0.587 * data[p + 1] + 0.114 * data[p + 2];
+        }
+      }
+      out.data[y * out.width + x] = sum / area;
+    }
+  }
+  return out;
+}
+
+/** The whole picture's luma reduced by a whole factor. */
+export function reducedGray(image: Rgba, factor: number): Gray {
+  return cutGray(image, 0, 0, image.width, image.height, factor);
+}
+
+/** A mask turned by `degrees` clockwise about its centre, and the map back to the mask's pixels. */
+export function turnMask(
+  mask: Uint8Array,
+  width: number,
+  height: number,
+  degrees: number,
+): { mask: Uint8Array; width: number; height: number; toSource: Affine } {
+  if (degrees === 0) return { mask, width, height, toSource: [1, 0, 0, 1, 0, 0] };
+  const a = (degrees * Math.PI) / 180;
+  const cos = Math.cos(a);
+  const sin = Math.sin(a);
+  const w = Math.ceil(Math.abs(width * cos) + Math.abs(height * sin));
+  const h = Math.ceil(Math.abs(width * sin) + Math.abs(height * cos));
+  // Source of a turned pixel: back by the turn about the centres.
+  const toSource: Affine = [
+    cos,
+    -sin,
+    sin,
+    cos,
+    width / 2 - cos * (w / 2) - sin * (h / 2),
+    height / 2 + sin * (w / 2) - cos * (h / 2),
+  ];
+  const out = new Uint8Array(w * h);
+  for (let y = 0; y < h; y++) {
+    let sx = toSource[2] * y + toSource[4];
+    let sy = toSource[3] * y + toSource[5];
+    for (let x = 0; x < w; x++, sx += toSource[0], sy += toSource[1]) {
+      const ix = Math.round(sx);
+      const iy = Math.round(sy);
+      if (ix >= 0 && iy >= 0 && ix < width && iy < height) out[y * w + x] = mask[iy * width + ix];
+    }
+  }
+  return { mask: out, width: w, height: h, toSource };
 }

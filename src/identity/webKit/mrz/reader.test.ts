@@ -3,9 +3,17 @@ import { resolve } from 'node:path';
 import { decode } from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
 import { samplePassportAnswer } from '../../samples';
-import { fieldsOf, readPassportZone } from './index';
+import { MOVE_CLOSER, NAME_LINE, fieldsOf, readPassportPicture, readPassportZone } from './index';
+import { readPassportFrame } from './frames';
+import { FLAT, type Shot, photoOf } from './fixtures/photo';
 import { place } from './fixtures/damage';
-import { type Picture, holdersOf, renderPage, zoneOf } from './fixtures/passportPage';
+import {
+  HELD_OUT_NAMES,
+  type Picture,
+  holdersOf,
+  renderPage,
+  zoneOf,
+} from './fixtures/passportPage';
 import { COMMITTED, COMMITTED_SEED, DAMAGES, damagedPage } from './fixtures/passportSet';
 
 // Reading a picture takes a fraction of a second, drawing a large one a little more.
@@ -94,5 +102,100 @@ describe('readPassportZone', () => {
     // Paint over the zone.
     page.data.fill(240, 4 * page.width * Math.round(page.height * 0.82));
     await expect(readPassportZone(asImage(page))).resolves.toBeUndefined();
+  });
+});
+
+describe('readPassportZone on photographed pages', () => {
+  const holders = holdersOf(12, 41, HELD_OUT_NAMES);
+  // Smaller than the benchmark's photos, to keep the run short; the zone still has 17 px a cell.
+  // On a wooden desk: the benchmark measures the busier ones.
+  const SMALL: Shot = { ...FLAT, width: 1280, height: 960, desk: 0 };
+
+  it.each([
+    ['sideways tilt of 10°', { yaw: 10 }],
+    ['sideways tilt of -10°', { yaw: -10 }],
+    ['top/bottom tilt of 12°', { pitch: 12 }],
+    ['a page upside down', { roll: 180 }],
+    ['a page turned a quarter', { roll: 90 }],
+    ['a page turned 135°', { roll: 135 }],
+    ['a bowed page', { curl: 2 }],
+    ['glare over the zone', { glare: 0.4 }],
+    ['other print just above the zone', { clutter: true }],
+    ['light falling off across the page', { falloff: 0.5 }],
+    ['a soft picture', { blur: 1.2 }],
+  ] as [string, Partial<Shot>][])(
+    'reads %s',
+    async (_case, change) => {
+      const holder = holders[0];
+      const picture = photoOf(holder, { ...SMALL, ...change }, 17);
+      const read = await readPassportZone(asImage(picture));
+      expect(read?.fields.MRTDRaw).toBe(zoneOf(holder).join('\n'));
+    },
+    SLOW_TEST_MS,
+  );
+
+  it.each([1400, 1720, 2600])(
+    'reads a zone a quarter of a picture %i px wide',
+    async (width) => {
+      const holder = holders[1];
+      const shot = { ...FLAT, width, height: Math.round(width * 0.75), zoneShare: 0.25 };
+      const read = await readPassportZone(asImage(photoOf(holder, shot, 3)));
+      expect(read?.fields.MRTDRaw).toBe(zoneOf(holder).join('\n'));
+    },
+    SLOW_TEST_MS,
+  );
+
+  it.each([
+    [0, 8],
+    [0, 20],
+    [1, 2],
+    [1, 16],
+  ] as const)(
+    'never answers a blot over line %i cell %i with another reading',
+    async (line, cell) => {
+      const holder = holders[(2 + cell) % holders.length];
+      const picture = photoOf(holder, { ...SMALL, blot: [line, cell] }, 9);
+      const read = await readPassportZone(asImage(picture));
+      if (read) expect(read.fields.MRTDRaw).toBe(zoneOf(holder).join('\n'));
+    },
+    SLOW_TEST_MS,
+  );
+
+  it(
+    'asks to come closer when the characters are too small',
+    async () => {
+      const picture = photoOf(holders[3], { ...SMALL, zoneShare: 0.19 }, 4);
+      await expect(readPassportPicture(asImage(picture))).resolves.toEqual({
+        failure: MOVE_CLOSER,
+      });
+      await expect(readPassportFrame(asImage(picture))).resolves.toEqual({ hint: 'closer' });
+    },
+    SLOW_TEST_MS,
+  );
+
+  it(
+    'refuses a blotted name with the name line failure',
+    async () => {
+      const holder = holders[4];
+      const picture = photoOf(holder, { ...SMALL, blot: [0, 7] }, 5);
+      await expect(readPassportPicture(asImage(picture))).resolves.toEqual({ failure: NAME_LINE });
+    },
+    SLOW_TEST_MS,
+  );
+
+  it(
+    'tells a camera frame whose zone is burnt out by glare',
+    async () => {
+      const picture = photoOf(holders[0], { ...SMALL, glare: 0.9 }, 17);
+      await expect(readPassportFrame(asImage(picture))).resolves.toEqual({ hint: 'glare' });
+    },
+    SLOW_TEST_MS,
+  );
+
+  it('tells a camera frame that is too dark', async () => {
+    const data = new Uint8ClampedArray(320 * 240 * 4).fill(12);
+    await expect(readPassportFrame(asImage({ width: 320, height: 240, data }))).resolves.toEqual({
+      hint: 'dark',
+    });
   });
 });

@@ -1,10 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { zoneOf } from './fixtures/passportPage';
 import {
   AMBIGUITY_MARGIN,
+  CELL_FLOOR,
   type Cell,
   LINE_LENGTH,
   MAX_SWAP_COST,
+  UNCHECKED_FLOOR,
+  UNCHECKED_MARGIN,
   checkDigit,
+  firstLineHolds,
+  judgeZone,
+  leads,
   repairZone,
 } from './repair';
 
@@ -13,13 +20,22 @@ const ZONE = [
   'X4R7T2Q192UTO8703145F3108099<<<<<<<<<<<<<<04',
 ] as const;
 
-/** Cells that read the zone cleanly, with changed readings at some positions of the second line. */
-function cellsOf(changes: Record<number, Cell> = {}): Cell[] {
-  const cells: Cell[] = [...ZONE[0], ...ZONE[1]].map((char) => [{ char, score: 0.9 }]);
+/**
+ * Cells that read the zone cleanly, with changed readings at some positions of the second line
+ * (or of the first, given as negative positions counted from its end).
+ */
+function cellsOf(changes: Record<number, Cell> = {}, zone: readonly string[] = ZONE): Cell[] {
+  const cells: Cell[] = [...zone[0], ...zone[1]].map((char) => [{ char, score: 0.9 }]);
   for (const [position, cell] of Object.entries(changes))
     cells[LINE_LENGTH + Number(position)] = cell;
   return cells;
 }
+
+/** A cell read as `shown`, with `runnerUp` the given distance below it. */
+const near = (shown: string, runnerUp: string, gap: number, score = 0.9): Cell => [
+  { char: shown, score },
+  { char: runnerUp, score: score - gap },
+];
 
 /** A misread: the wrong character on top and the true one `cost` below it. */
 const misread = (shown: string, truth: string, cost = 0.1): Cell => [
@@ -83,5 +99,116 @@ describe('repairZone', () => {
 
   it('refuses a zone of the wrong length', () => {
     expect(repairZone(cellsOf().slice(1))).toBeUndefined();
+  });
+});
+
+describe('judgeZone', () => {
+  // UX4417082 as WX44170A2: U to W and 8 to A change the weighted sum by 20, so the number's
+  // check digit and the composite both hold for the misread.
+  const CAMERA_ZONE = zoneOf({
+    issuer: 'UTO',
+    surname: 'CAMARGO REYES',
+    givenNames: 'LUCIA',
+    documentNumber: 'UX4417082',
+    nationality: 'UTO',
+    birth: '880229',
+    sex: 'F',
+    expiry: '320615',
+    optional: '',
+  });
+  const misreadZone = (gapU: number, gap8: number) =>
+    cellsOf({ 0: near('W', 'U', gapU), 7: near('A', '8', gap8) }, CAMERA_ZONE);
+
+  it('holds the camera zone to its check digits', () => {
+    expect(checkDigit('WX44170A2')).toBe(checkDigit('UX4417082'));
+    expect(repairZone(cellsOf({}, CAMERA_ZONE))).toEqual(CAMERA_ZONE);
+  });
+
+  it.each([
+    ['both cells barely ahead', 0.03, 0.03],
+    [
+      'both cells ahead by less than a clear lead',
+      UNCHECKED_MARGIN - 0.01,
+      UNCHECKED_MARGIN - 0.01,
+    ],
+    ['one cell clearly ahead but the sum small', 0.07, 0.0],
+  ])('refuses a misread that keeps both check digits with %s', (_case, gapU, gap8) => {
+    expect(judgeZone(misreadZone(gapU, gap8))).toEqual({ refused: 'checks' });
+  });
+
+  it('answers the best reading when every differing cell leads clearly', () => {
+    // The printed zone on top, the checksum-consistent misread far behind.
+    const cells = cellsOf({ 0: near('U', 'W', 0.12), 7: near('8', 'A', 0.1) }, CAMERA_ZONE);
+    expect(repairZone(cells)).toEqual(CAMERA_ZONE);
+  });
+
+  it.each([
+    // P and F are ten apart in value: one for the other keeps every check digit.
+    ['a letter ten apart from its runner-up, near', near('P', 'F', UNCHECKED_MARGIN / 2), false],
+    ['a letter ten apart from its runner-up, far', near('P', 'F', UNCHECKED_MARGIN + 0.01), true],
+  ])('in the document number, %s', (_case, cell, answered) => {
+    const zone = [ZONE[0], 'P4R7T2Q19' + ZONE[1].slice(9)];
+    zone[1] = zone[1].slice(0, 9) + checkDigit('P4R7T2Q19') + zone[1].slice(10);
+    const composite = checkDigit(
+      zone[1].slice(0, 10) + zone[1].slice(13, 20) + zone[1].slice(21, 43),
+    );
+    zone[1] = zone[1].slice(0, 43) + composite;
+    const verdict = judgeZone(cellsOf({ 0: cell }, zone));
+    expect(verdict).toEqual(answered ? { lines: zone } : { refused: 'checks' });
+  });
+
+  it.each([
+    ['a weak name cell', -30, [{ char: 'E', score: UNCHECKED_FLOOR - 0.05 }]],
+    ['a name cell close to its runner-up', -30, near('E', 'F', UNCHECKED_MARGIN / 2)],
+    ['a weak issuing state cell', -42, [{ char: 'U', score: UNCHECKED_FLOOR - 0.05 }]],
+  ])('refuses the name line with %s', (_case, position, cell) => {
+    expect(judgeZone(cellsOf({ [position]: cell as Cell }))).toEqual({ refused: 'nameLine' });
+  });
+
+  it.each([
+    ['a weak sex cell', 20, [{ char: 'F', score: UNCHECKED_FLOOR - 0.05 }]],
+    ['a nationality cell close to its runner-up', 11, near('T', 'I', UNCHECKED_MARGIN / 2)],
+    ['a checked cell under the floor', 14, [{ char: '8', score: CELL_FLOOR - 0.05 }]],
+    [
+      'a cell whose only fitting repair is under the floor',
+      14,
+      [
+        { char: '3', score: 0.7 },
+        { char: '8', score: CELL_FLOOR - 0.02 },
+      ],
+    ],
+  ])('refuses %s', (_case, position, cell) => {
+    expect(judgeZone(cellsOf({ [position]: cell as Cell }))).toEqual({ refused: 'checks' });
+  });
+});
+
+describe('firstLineHolds', () => {
+  const line = (names: string, state = 'UTO') => `P<${state}${names}`.padEnd(LINE_LENGTH, '<');
+  it.each([
+    ['surname and given names', line('MARTIN<<ELODIE<ANNE'), true],
+    ['a surname alone', line('MARTIN'), true],
+    ['a surname of two words', line('VAN<DER<BERG<<PIETER'), true],
+    ['a state of one letter', line('MARTIN<<ELODIE', 'D<<'), true],
+    ['names cut at the line end', `P<UTO${'A'.repeat(39)}`, true],
+    ['names starting with a filler', line('<MARTIN<<ELODIE'), false],
+    ['three fillers between the names', line('MARTIN<<<ELODIE'), false],
+    ['a name after the fillers', line('MARTIN<<ELODIE<<<<ANNE'), false],
+    ['a state with a filler inside', line('MARTIN<<ELODIE', 'U<O'), false],
+    ['a state starting with a filler', line('MARTIN<<ELODIE', '<TO'), false],
+    ['another document code', `I${line('MARTIN').slice(1)}`, false],
+  ])('%s', (_case, text, holds) => {
+    expect(firstLineHolds(text)).toBe(holds);
+  });
+});
+
+describe('leads', () => {
+  it.each([
+    [0.98, 0.92, true],
+    [0.9, 0.8, true],
+    [0.9, 0.86, false],
+    [0.62, 0.56, false],
+    [0.97, 0.95, false],
+  ])('%f against %f: %s', (best, next, clear) => {
+    expect(leads(best, next)).toBe(clear);
   });
 });

@@ -79,16 +79,31 @@ const OPTIONS_PER_CELL = 3;
 /** Cells of one field that may be changed at once; more would let wrong reads through. */
 const MAX_SWAPS = 2;
 /** Repairs kept per field for the composite check. */
-const SOLUTIONS_PER_FIELD = 3;
+const SOLUTIONS_PER_FIELD = 4;
 /**
- * A repaired zone is answered only when no other repair comes this close: two nearly equal
- * repairs mean the picture does not tell them apart.
+ * A zone is answered only when no other reading under which every check digit holds comes
+ * this close: a misread of two cells can keep both check digits (U for W with 8 for A does),
+ * so the reading must be ahead of every such neighbour, not merely valid.
  */
-export const AMBIGUITY_MARGIN = 0.05;
+export const AMBIGUITY_MARGIN = 0.08;
+/** Taking two changed cells of one field needs a wider lead over any other reading. */
+export const TWO_SWAP_MARGIN = 0.14;
+/** Every answered cell matches its character at least this well. */
+export const CELL_FLOOR = 0.6;
+/**
+ * Cells no check digit covers (the first line, the nationality, the sex) are answered only
+ * on a strong match clearly ahead of the next character: nothing else would catch a misread.
+ */
+export const UNCHECKED_FLOOR = 0.7;
+export const UNCHECKED_MARGIN = 0.06;
+/** The narrowest lead a near-perfect match may have, and how much further off its rival must be. */
+export const MIN_LEAD = 0.03;
+export const LEAD_RATIO = 2.5;
 
 interface Option {
   char: string;
   cost: number;
+  score: number;
 }
 
 function optionsOf(cell: Cell): Option[] {
@@ -97,12 +112,18 @@ function optionsOf(cell: Cell): Option[] {
   return cell
     .slice(0, OPTIONS_PER_CELL)
     .filter((r, i) => i === 0 || best - r.score <= MAX_SWAP_COST)
-    .map((r) => ({ char: r.char, cost: best - r.score }));
+    .filter((r) => r.score >= CELL_FLOOR)
+    .map((r) => ({ char: r.char, cost: best - r.score, score: r.score }));
 }
 
 interface Solution {
   text: string;
   cost: number;
+  /** Each character's cost below its cell's best reading, and its score. */
+  costs: number[];
+  scores: number[];
+  /** The most cells changed in one field. */
+  swaps: number;
 }
 
 /** Readings of a field with its check cell that satisfy the check, cheapest first. */
@@ -110,18 +131,28 @@ function solveField(cells: readonly Cell[], fillerAllowed: boolean): Solution[] 
   const options = cells.map(optionsOf);
   if (options.some((o) => o.length === 0)) return [];
   const found: Solution[] = [];
-  const chars = options.map((o) => o[0].char);
+  const chars = cells.map((c) => c[0].char);
+  const costs = cells.map(() => 0);
+  const scores = cells.map((c) => c[0].score);
   const visit = (start: number, swaps: number, cost: number) => {
     const text = chars.slice(0, -1).join('');
-    if (holds(text, chars[chars.length - 1], fillerAllowed)) {
-      found.push({ text: chars.join(''), cost });
+    // A best reading under the floor must be replaced, never answered.
+    const floored = chars.every((c, i) => options[i].some((o) => o.char === c));
+    if (floored && holds(text, chars[chars.length - 1], fillerAllowed)) {
+      found.push({ text: chars.join(''), cost, costs: [...costs], scores: [...scores], swaps });
     }
     if (swaps === MAX_SWAPS) return;
     for (let i = start; i < chars.length; i++) {
-      for (let k = 1; k < options[i].length; k++) {
-        chars[i] = options[i][k].char;
-        visit(i + 1, swaps + 1, cost + options[i][k].cost);
-        chars[i] = options[i][0].char;
+      const best = cells[i][0].char;
+      for (const option of options[i]) {
+        if (option.char === best) continue;
+        chars[i] = option.char;
+        costs[i] = option.cost;
+        scores[i] = option.score;
+        visit(i + 1, swaps + 1, cost + option.cost);
+        chars[i] = best;
+        costs[i] = 0;
+        scores[i] = cells[i][0].score;
       }
     }
   };
@@ -129,29 +160,81 @@ function solveField(cells: readonly Cell[], fillerAllowed: boolean): Solution[] 
   return found.sort((a, b) => a.cost - b.cost);
 }
 
-/** The cell's best reading among the characters its position allows. */
-function bestOf(cell: Cell): string | undefined {
-  return cell[0]?.char;
+/**
+ * Whether another reading that keeps every check digit comes too near the best one: in total,
+ * or in each cell where they differ (two cells each barely ahead are no clear lead together).
+ */
+function close(best: Solution, other: Solution): boolean {
+  const differing = [...best.text].flatMap((c, i) => (c === other.text[i] ? [] : [i]));
+  const led = differing.map((i) => leads(best.scores[i], other.scores[i]));
+  if (best.swaps >= 2 && other.cost - best.cost < TWO_SWAP_MARGIN) return true;
+  // One cell apart, the check digits cannot tell them (P and F are ten apart): the cell must,
+  // as a cell no check digit covers must.
+  if (differing.length === 1) return !led[0];
+  return other.cost - best.cost < AMBIGUITY_MARGIN || !led.some(Boolean);
 }
 
 /**
- * Repairs a read zone with its check digits: tries each cell's next-best readings, keeps the
- * cheapest repair under which every check digit holds, and refuses when none does or when
- * another repair comes too close. Cells hold only readings their position allows.
+ * Whether a reading scoring `best` is clearly ahead of one scoring `next`: by a wide margin, or,
+ * on a near-perfect match, by a narrower one that still leaves the other far further from
+ * perfect (0.98 against 0.92 is clear; 0.62 against 0.56 is not).
  */
-export function repairZone(cells: readonly Cell[]): [string, string] | undefined {
-  if (cells.length !== 2 * LINE_LENGTH) return undefined;
-  const line = cells.map(bestOf);
-  if (line.some((c) => c === undefined)) return undefined;
-  const chars = line as string[];
+export function leads(best: number, next: number): boolean {
+  const gap = best - next;
+  if (gap >= UNCHECKED_MARGIN) return true;
+  return gap >= MIN_LEAD && 1 - next >= LEAD_RATIO * (1 - best);
+}
+
+/** Why a zone was refused: a weak or malformed line no check digit covers, or failed checks. */
+export type Refusal = 'nameLine' | 'checks';
+
+export type ZoneVerdict = { lines: [string, string] } | { refused: Refusal };
+
+// The names: a surname of letters in words one filler apart, then two fillers and the given
+// names likewise, then only fillers. A name cut short at the line's end is still a name.
+const NAMES = /^[A-Z]+(<[A-Z]+)*(<<[A-Z]+(<[A-Z]+)*)?<*$/;
+// A state or a nationality: three letters, or fewer letters then fillers.
+const STATE = /^[A-Z]+<*$/;
+/** Positions on the second line that no check digit covers: nationality and sex. */
+const UNCHECKED_SECOND = [10, 11, 12, 20];
+
+const clear = (cell: Cell) =>
+  cell.length > 0 && cell[0].score >= UNCHECKED_FLOOR && leads(cell[0].score, cell[1]?.score ?? -1);
+
+/** Whether the first line's text has the zone's structure: document code, state, names. */
+export function firstLineHolds(line: string): boolean {
+  return (
+    line.length === LINE_LENGTH &&
+    line[0] === 'P' &&
+    /^[A-Z<]$/.test(line[1]) &&
+    STATE.test(line.slice(2, 5)) &&
+    NAMES.test(line.slice(5))
+  );
+}
+
+/**
+ * Judges a read zone: the unchecked cells must each be a clear strong match and have the zone's
+ * structure; the checked fields are repaired with their check digits (each cell's next-best
+ * readings, at most two cells a field) and the cheapest reading under which every check digit
+ * holds is answered only when it is well ahead of every other such reading.
+ */
+export function judgeZone(cells: readonly Cell[]): ZoneVerdict {
+  if (cells.length !== 2 * LINE_LENGTH || cells.some((c) => c.length === 0)) {
+    return { refused: 'checks' };
+  }
+  const chars = cells.map((c) => c[0].char);
   const second = cells.slice(LINE_LENGTH);
+  if (!UNCHECKED_SECOND.every((i) => clear(second[i]))) return { refused: 'checks' };
+  if (!STATE.test(chars.slice(LINE_LENGTH + 10, LINE_LENGTH + 13).join(''))) {
+    return { refused: 'checks' };
+  }
   const perField = FIELDS.map((f) =>
     solveField([...second.slice(f.from, f.to + 1), second[f.check]], f.fillerAllowed).slice(
       0,
       SOLUTIONS_PER_FIELD,
     ),
   );
-  if (perField.some((s) => s.length === 0)) return undefined;
+  if (perField.some((s) => s.length === 0)) return { refused: 'checks' };
   const composite = optionsOf(second[COMPOSITE]);
   const whole: Solution[] = [];
   const pick = (index: number, chosen: Solution[]) => {
@@ -162,20 +245,35 @@ export function repairZone(cells: readonly Cell[]): [string, string] | undefined
     const texts = chosen.map((s) => s.text);
     const covered = texts[0] + texts[1] + texts[2] + texts[3];
     const fieldCost = chosen.reduce((sum, s) => sum + s.cost, 0);
+    const swaps = Math.max(...chosen.map((s) => s.swaps));
+    const costs = chosen.flatMap((s) => s.costs);
+    const scores = chosen.flatMap((s) => s.scores);
     for (const option of composite) {
       if (checkDigit(covered) === option.char) {
-        whole.push({ text: texts.join('|'), cost: fieldCost + option.cost });
+        whole.push({
+          text: texts.join('') + option.char,
+          cost: fieldCost + option.cost,
+          costs: [...costs, option.cost],
+          scores: [...scores, option.score],
+          swaps,
+        });
       }
     }
   };
   pick(0, []);
-  if (whole.length === 0) return undefined;
+  if (whole.length === 0) return { refused: 'checks' };
   whole.sort((a, b) => a.cost - b.cost);
-  const [best, next] = whole;
-  if (best.cost > 0 && next !== undefined && next.cost - best.cost < AMBIGUITY_MARGIN) {
-    return undefined;
+  const [best] = whole;
+  if (whole.slice(1).some((other) => close(best, other))) return { refused: 'checks' };
+  // Only a zone whose second line reads is refused for its name line: else it was no zone.
+  const first = cells.slice(0, LINE_LENGTH);
+  if (!first.every(clear) || !firstLineHolds(chars.slice(0, LINE_LENGTH).join(''))) {
+    return { refused: 'nameLine' };
   }
-  const [number, birth, expiry, optional] = best.text.split('|');
+  const number = best.text.slice(0, 10);
+  const birth = best.text.slice(10, 17);
+  const expiry = best.text.slice(17, 24);
+  const optional = best.text.slice(24, 39);
   const composed = chars.slice(LINE_LENGTH);
   const put = (from: number, text: string) => {
     for (let i = 0; i < text.length; i++) composed[from + i] = text[i];
@@ -185,5 +283,11 @@ export function repairZone(cells: readonly Cell[]): [string, string] | undefined
   put(21, expiry);
   put(28, optional);
   composed[COMPOSITE] = checkDigit(number + birth + expiry + optional) as string;
-  return [chars.slice(0, LINE_LENGTH).join(''), composed.join('')];
+  return { lines: [chars.slice(0, LINE_LENGTH).join(''), composed.join('')] };
+}
+
+/** The judged zone's lines, or undefined when it is refused. */
+export function repairZone(cells: readonly Cell[]): [string, string] | undefined {
+  const verdict = judgeZone(cells);
+  return 'lines' in verdict ? verdict.lines : undefined;
 }
