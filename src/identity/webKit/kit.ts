@@ -2,7 +2,7 @@ import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { debugLog } from '../../util/debugLog';
 import { readPassportZone } from './mrz';
 import { pdf417Reader } from './pdf417';
-import { decodePicture, jpegBase64, PictureError } from './picture';
+import { decodePicture, jpegBase64, PictureError, scalingDecoder } from './picture';
 import { readDocument, READ_FAILED, type DocumentKind, type KitOutcome } from './reading';
 
 export { readCamera } from './camera';
@@ -44,6 +44,7 @@ export function kitReader(
         image = await decodePicture(file, {
           createImageBitmap: (blob, options) => view.createImageBitmap(blob, options),
           document: view.document,
+          decoder: scalingDecoder(view),
         });
       } catch (error) {
         if (error instanceof PictureError) return { failure: error.message };
