@@ -62,7 +62,11 @@ function scanningKit(panel: DevicePanel, service: string): BrowserPlugin {
       });
     }
     choices.push(
-      { label: 'Cancel', choose: answerWith((samples) => samples.cancelledAnswer(), success) },
+      {
+        label: 'Cancel',
+        choose: answerWith((samples) => samples.cancelledAnswer(), success),
+        onBack: true,
+      },
       { label: 'Fail', choose: () => failure(KIT_ERROR_TEXT) },
     );
     openKitDialog(panel, 'Scanning kit', lines, choices, kindOf(typeList), textList(imageTypes), {
