@@ -12,7 +12,15 @@ import {
 } from '../../src/identity/webKit/fixtures/idCardBacks';
 import { greyPng, greyY4m } from '../../src/identity/webKit/fixtures/png';
 import { holdersOf, renderPage } from '../../src/identity/webKit/mrz/fixtures/passportPage';
-import { alertDialog, currentPage, currentPageName, dismissAlert, useApp } from './support';
+import {
+  accessibilityFindings,
+  alertDialog,
+  currentPage,
+  currentPageName,
+  dismissAlert,
+  pressBack,
+  useApp,
+} from './support';
 
 const app = useApp();
 const pictures = resolve(import.meta.dirname, '../../src/identity/webKit/fixtures/pictures');
@@ -179,6 +187,60 @@ describe('the scanning kit reads a chosen picture', () => {
     await dismissAlert(page);
     expect(await currentPageName(page)).toBe('scanPrompt');
     expect(await loadingShown(page)).toBe(0);
+  });
+});
+
+describe('the scanning kit dialog obeys back and fits the window', () => {
+  it.each([
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+    ["the device panel's Back", pressBack],
+    [
+      'the back event',
+      (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton'))),
+    ],
+  ])('cancels on %s exactly as its Cancel answers', async (_, back) => {
+    const { page } = app;
+    await loginScreen(page);
+    await currentPage(page).getByRole('button', { name: 'Scan Passport' }).click();
+    await kitDialog(page).getByLabel('Choose a picture').waitFor({ state: 'attached' });
+    await back(page);
+    expect(await alertText(page)).toBe('Cancelled!');
+    await dismissAlert(page);
+    expect(await kitDialog(page).count()).toBe(0);
+    expect(await loadingShown(page)).toBe(0);
+    // Back reached only the dialog: the login screen stays.
+    expect(await currentPageName(page)).toBe('login');
+  });
+
+  it('keeps Cancel and Fail in reach on a phone held sideways (844 × 390)', async () => {
+    const { page } = app;
+    await page.setViewportSize({ width: 844, height: 390 });
+    await loginScreen(page);
+    await currentPage(page).getByRole('button', { name: 'Scan Passport' }).click();
+    const dialog = kitDialog(page);
+    await dialog.getByLabel('Choose a picture').waitFor({ state: 'attached' });
+    for (const name of ['Cancel', 'Fail']) {
+      const box = await dialog.getByRole('button', { name }).boundingBox();
+      expect(box && box.y >= 0 && box.y + box.height <= 390).toBe(true);
+    }
+    expect(await accessibilityFindings(page)).toEqual([]);
+    await dialog.getByRole('button', { name: 'Fail' }).click();
+    expect(await alertText(page)).toBe('Scanning failed: the document could not be read');
+  });
+
+  it('stays open for a picture when the camera is refused, saying why', async () => {
+    const { page } = app;
+    await loginScreen(page);
+    await currentPage(page).getByRole('button', { name: 'Scan Passport' }).click();
+    const dialog = kitDialog(page);
+    await dialog.getByRole('button', { name: 'Use the camera' }).click();
+    // The test browser has no camera to give: refused or absent, either is said.
+    await expect
+      .poll(() => dialog.getByRole('status').textContent(), { timeout: 10_000 })
+      .toMatch(/^(The camera was refused|No camera found)$/);
+    await choosePicture(page, picture('passport-page.png'));
+    await waitForPage(page, 'myProfile');
+    expect(await fieldRows(page)).toContainEqual(['DocumentNumber:', 'LLUJ2JLGH']);
   });
 });
 
