@@ -1,6 +1,14 @@
 import { crop, makePixels } from './pixels';
 import type { FrameOutcome, KitOutcome } from './reading';
 
+interface VideoFrameLike {
+  displayWidth: number;
+  displayHeight: number;
+  copyTo(destination: Uint8ClampedArray, options: { format: 'RGBA' }): Promise<unknown>;
+  close(): void;
+}
+type VideoFrameClass = new (source: HTMLVideoElement) => VideoFrameLike;
+
 /** A pause between reads, so the preview and the guide stay smooth while the reader works. */
 export const FRAME_INTERVAL_MS = 120;
 /** Watching ends after this long without a read, and the person is offered a picture. */
@@ -65,13 +73,33 @@ export function readCamera(
     video.srcObject = null;
     if (canvas) canvas.width = canvas.height = 0;
     canvas = undefined;
+    pixels = undefined;
   };
   const finish = (end: CameraEnd) => {
     if (stopped) return;
     stop();
     options.ended(end);
   };
-  const frame = (): ImageData | undefined => {
+  // Where the browser has video frames, each is copied into one buffer kept for the session:
+  // drawing a video into a canvas frame after frame grows the tab by megabytes a second that no
+  // collection gives back.
+  const Frame = (view as unknown as { VideoFrame?: VideoFrameClass }).VideoFrame;
+  let pixels: ImageData | undefined;
+  const copied = async (): Promise<ImageData | undefined> => {
+    if (!Frame || video.readyState < 2 || video.videoWidth === 0) return undefined;
+    const shot = new Frame(video);
+    try {
+      const { displayWidth: width, displayHeight: height } = shot;
+      if (!pixels || pixels.width !== width || pixels.height !== height) {
+        pixels = makePixels(width, height);
+      }
+      await shot.copyTo(pixels.data, { format: 'RGBA' });
+      return pixels;
+    } finally {
+      shot.close();
+    }
+  };
+  const drawn = (): ImageData | undefined => {
     const { videoWidth, videoHeight } = video;
     if (!canvas || video.readyState < 2 || videoWidth === 0 || videoHeight === 0) return undefined;
     const factor = Math.min(1, FRAME_LONG_SIDE / Math.max(videoWidth, videoHeight));
@@ -86,16 +114,29 @@ export function readCamera(
     context.drawImage(video, 0, 0, width, height);
     return context.getImageData(0, 0, width, height);
   };
+  let copies = Frame !== undefined;
+  const frame = async (): Promise<ImageData | undefined> => {
+    if (copies) {
+      try {
+        return await copied();
+      } catch {
+        // A browser whose frames cannot be copied as RGBA draws them instead.
+        copies = false;
+      }
+    }
+    return drawn();
+  };
   const next = () => {
-    timer = view.setTimeout(() => {
+    timer = view.setTimeout(async () => {
       timer = undefined;
       if (stopped) return;
-      const image = frame();
-      if (!image) {
-        next();
+      reading = true;
+      const image = await frame().catch(() => undefined);
+      if (!image || stopped) {
+        reading = false;
+        if (!stopped) next();
         return;
       }
-      reading = true;
       options
         .readFrame(image)
         .then(
@@ -122,8 +163,9 @@ export function readCamera(
   if (options.continuous) next();
   return {
     capture() {
-      const image = frame();
-      if (stopped || reading || !image) return;
+      if (stopped || reading) return;
+      const image = drawn();
+      if (!image) return;
       reading = true;
       const guide = crop(image, {
         x: GUIDE.x * image.width,

@@ -82,14 +82,14 @@ function boxOfQuad(quad: Quad): Box {
 }
 
 /** The code's quadrilateral straightened, its rows level, enlarged where its modules are small. */
-function straightened(image: ImageData, quad: Quad): ImageData {
+function straightened(image: ImageData, quad: Quad): { code: ImageData; factor: number } {
   const across = (edgeLength(quad[0], quad[1]) + edgeLength(quad[3], quad[2])) / 2;
   const down = (edgeLength(quad[0], quad[3]) + edgeLength(quad[1], quad[2])) / 2;
   const factor = Math.min(MAX_ENLARGE, Math.max(1, RECTIFIED_WIDTH / Math.max(1, across)));
   // A quiet zone around, which the reader needs to see where the code starts.
   const width = Math.round(across * factor);
   const height = Math.round(down * factor);
-  return rectify(image, quad, Math.max(8, width), Math.max(8, height));
+  return { code: rectify(image, quad, Math.max(8, width), Math.max(8, height)), factor };
 }
 
 /**
@@ -136,25 +136,38 @@ export function normalise(image: ImageData, radius: number): ImageData {
   return out;
 }
 
-/** A soft picture's edges made steeper: the picture less a blurred copy of itself, added back. */
-export function sharpen(image: ImageData, amount = 1.5): ImageData {
+/**
+ * A soft picture's edges made steeper: the picture less a blurred copy of itself (a box of
+ * `radius`), `amount` times over, added back.
+ */
+export function sharpen(image: ImageData, amount: number, radius: number): ImageData {
   const { width, height } = image;
-  const out = makePixels(width, height);
+  const sums = new Float64Array((width + 1) * (height + 1));
+  const grey = new Float32Array(width * height);
   for (let y = 0; y < height; y += 1) {
+    let row = 0;
     for (let x = 0; x < width; x += 1) {
       const v = luminance(image, x, y);
-      let sum = 0;
-      for (let dy = -1; dy <= 1; dy += 1) {
-        for (let dx = -1; dx <= 1; dx += 1) {
-          sum += luminance(
-            image,
-            Math.min(width - 1, Math.max(0, x + dx)),
-            Math.min(height - 1, Math.max(0, y + dy)),
-          );
-        }
-      }
+      grey[y * width + x] = v;
+      row += v;
+      const at = (y + 1) * (width + 1) + x + 1;
+      sums[at] = sums[at - width - 1] + row;
+    }
+  }
+  const out = makePixels(width, height);
+  for (let y = 0; y < height; y += 1) {
+    const y0 = Math.max(0, y - radius);
+    const y1 = Math.min(height, y + radius + 1);
+    for (let x = 0; x < width; x += 1) {
+      const x0 = Math.max(0, x - radius);
+      const x1 = Math.min(width, x + radius + 1);
+      const a = y0 * (width + 1);
+      const b = y1 * (width + 1);
+      const mean =
+        (sums[b + x1] - sums[b + x0] - sums[a + x1] + sums[a + x0]) / ((x1 - x0) * (y1 - y0));
+      const v = grey[y * width + x];
       const o = (y * width + x) * 4;
-      out.data[o] = out.data[o + 1] = out.data[o + 2] = v + amount * (v - sum / 9);
+      out.data[o] = out.data[o + 1] = out.data[o + 2] = v + amount * (v - mean);
     }
   }
   return out;
@@ -199,7 +212,9 @@ export function pdf417Reader(overrides: ZXingModuleOverrides): Pdf417Reader {
       // bars in any turn, straightened from the picture at its full resolution and read again,
       // as it is and mended for light and focus; boxes stay in the picture's pixels.
       for (const quad of locateCodes(image)) {
-        const code = straightened(image, quad);
+        const { code, factor: enlarged } = straightened(image, quad);
+        // A blur of a few of the picture's pixels spans a few more of the enlarged code's.
+        const soft = Math.max(1, Math.round(1.5 * enlarged));
         const box = boxOfQuad(quad);
         const radius = Math.max(6, Math.round(code.width / 60));
         // The texture's direction is good to a few degrees; the bars' own skew, then small
@@ -210,7 +225,8 @@ export function pdf417Reader(overrides: ZXingModuleOverrides): Pdf417Reader {
           () => code,
           () => normalise(code, radius),
           ...turns.slice(1).map((turn) => () => rotate(code, turn)),
-          () => sharpen(normalise(code, radius)),
+          () => sharpen(code, 2, soft),
+          () => sharpen(code, 4, soft * 2),
           () => normalise(rotate(code, -skew), radius),
         ];
         for (const attempt of tries) {
