@@ -360,7 +360,7 @@ export async function kitFigures({ print, printReads, browser, origin, parts = P
   const dev = await createServer({
     root,
     logLevel: 'warn',
-    server: { host: '127.0.0.1', port: 0 },
+    server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
   });
   await dev.listen();
   const devOrigin = `http://127.0.0.1:${dev.httpServer.address().port}`;

@@ -84,7 +84,10 @@ export function kitReader(
         }
         return { hint: (frame.hint && ZONE_HINTS[frame.hint]) ?? light.hint };
       }
-      const outcome = await readDocument(kind, imageTypes, image, readers);
+      const outcome = await readDocument(kind, imageTypes, image, {
+        ...readers,
+        barcode: (frame) => barcodes.read(frame, 'frame'),
+      });
       if ('answer' in outcome) return outcome;
       // Nothing like a code in a steady, lit frame: most often the front is held up.
       return { hint: light.hint ?? TURN_OVER };

@@ -22,9 +22,15 @@ export interface BarcodeRead {
 }
 
 export interface Pdf417Reader {
-  /** Reads the picture's PDF417 code, trying again on mended copies; undefined when none reads. */
-  read(image: ImageData): Promise<BarcodeRead | undefined>;
+  /**
+   * Reads the picture's PDF417 code, trying again on mended copies; undefined when none reads.
+   * A camera frame gets the few tries that most often help, since the next frame comes soon.
+   */
+  read(image: ImageData, effort?: 'picture' | 'frame'): Promise<BarcodeRead | undefined>;
 }
+
+/** Between two tries the page gets its turn: the preview, the guide and the buttons stay live. */
+const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const OPTIONS: ReaderOptions = {
   formats: ['PDF417'],
@@ -196,7 +202,8 @@ export function pdf417Reader(overrides: ZXingModuleOverrides): Pdf417Reader {
   }
 
   return {
-    async read(image) {
+    async read(image, effort = 'picture') {
+      const frame = effort === 'frame';
       const factor = Math.max(image.width, image.height) / DIRECT_SIDE;
       const direct = factor > 1 ? scale(image, 1 / factor) : image;
       const first = await once(direct);
@@ -211,7 +218,8 @@ export function pdf417Reader(overrides: ZXingModuleOverrides): Pdf417Reader {
       // Where the code is not found as the picture stands, it is looked for as a texture of
       // bars in any turn, straightened from the picture at its full resolution and read again,
       // as it is and mended for light and focus; boxes stay in the picture's pixels.
-      for (const quad of locateCodes(image)) {
+      for (const quad of locateCodes(image, frame ? 1 : 2)) {
+        await pause();
         const { code, factor: enlarged } = straightened(image, quad);
         // A blur of a few of the picture's pixels spans a few more of the enlarged code's.
         const soft = Math.max(1, Math.round(1.5 * enlarged));
@@ -221,19 +229,23 @@ export function pdf417Reader(overrides: ZXingModuleOverrides): Pdf417Reader {
         // turns either way, make up the rest.
         const skew = estimateSkew(code);
         const turns = [...new Set([0, -skew, ...FINE_TURNS])];
-        const tries: (() => ImageData)[] = [
-          () => code,
-          () => normalise(code, radius),
-          ...turns.slice(1).map((turn) => () => rotate(code, turn)),
-          () => sharpen(code, 2, soft),
-          () => sharpen(code, 4, soft * 2),
-          () => normalise(rotate(code, -skew), radius),
-        ];
+        const tries: (() => ImageData)[] = frame
+          ? [() => code, () => rotate(code, -skew), () => normalise(code, radius)]
+          : [
+              () => code,
+              () => normalise(code, radius),
+              ...turns.slice(1).map((turn) => () => rotate(code, turn)),
+              () => sharpen(code, 2, soft),
+              () => sharpen(code, 4, soft * 2),
+              () => normalise(rotate(code, -skew), radius),
+            ];
         for (const attempt of tries) {
+          await pause();
           const read = await once(attempt());
           if (read) return { text: read.text, box };
         }
       }
+      if (frame) return undefined;
       const skew = estimateSkew(direct);
       const retries: (() => ImageData)[] = [];
       if (Math.abs(skew) >= 1) retries.push(() => rotate(direct, -skew));
@@ -242,6 +254,7 @@ export function pdf417Reader(overrides: ZXingModuleOverrides): Pdf417Reader {
       retries.push(() => stretchContrast(direct));
       for (const turn of SMALL_TURNS) retries.push(() => rotate(direct, turn));
       for (const retry of retries) {
+        await pause();
         const read = await once(retry());
         if (read) return read;
       }
