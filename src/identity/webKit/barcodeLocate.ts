@@ -95,6 +95,36 @@ function meanAngle(cells: Cell[]): number {
   return 0.5 * Math.atan2(s, c);
 }
 
+/** A group this much longer than wide lies along its rows: a card's code is wide and short. */
+const ELONGATED = 1.8;
+
+/**
+ * The direction of the code's rows. Edges of modules near a pixel's size alias towards the pixel
+ * grid, so the edges' own direction can be off by several degrees; a wide code's outline is
+ * not, and is taken where the group is clearly longer than wide.
+ */
+function rowsAngle(group: Cell[]): number {
+  const n = group.length;
+  const mi = group.reduce((sum, c) => sum + c.i, 0) / n;
+  const mj = group.reduce((sum, c) => sum + c.j, 0) / n;
+  let xx = 0;
+  let yy = 0;
+  let xy = 0;
+  for (const c of group) {
+    xx += (c.i - mi) ** 2;
+    yy += (c.j - mj) ** 2;
+    xy += (c.i - mi) * (c.j - mj);
+  }
+  const spread = Math.hypot(xx - yy, 2 * xy);
+  const major = (xx + yy + spread) / 2;
+  const minor = (xx + yy - spread) / 2;
+  const edges = meanAngle(group);
+  if (major < ELONGATED ** 2 * Math.max(minor, 1e-9)) return edges;
+  const outline = 0.5 * Math.atan2(2 * xy, xx - yy);
+  // The outline says the axis; the edges say which way is along the rows when a code is tall.
+  return angleGap(outline, edges) < Math.PI / 4 ? outline : outline + Math.PI / 2;
+}
+
 const angleGap = (a: number, b: number) => {
   const d = Math.abs(a - b) % Math.PI;
   return Math.min(d, Math.PI - d);
@@ -195,7 +225,7 @@ export function locateCodes(image: ImageData, most = 2): Quad[] {
     if (group.length < MIN_CELLS) continue;
     groups.push({
       cells: group,
-      angle: meanAngle(group),
+      angle: rowsAngle(group),
       weight: group.reduce((sum, c) => sum + Math.sqrt(c.energy), 0),
     });
   }
@@ -205,7 +235,7 @@ export function locateCodes(image: ImageData, most = 2): Quad[] {
   const [first, second] = groups;
   if (second && angleGap(first.angle, second.angle) < ANGLE_SLACK / 2) {
     const both = [...first.cells, ...second.cells];
-    quads.splice(1, 0, quadOf(both, meanAngle(both), factor));
+    quads.splice(1, 0, quadOf(both, rowsAngle(both), factor));
   }
   return quads;
 }
