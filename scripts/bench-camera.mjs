@@ -299,6 +299,16 @@ async function clipFigures(print, origin, folder) {
       ],
       async (context) => {
         const page = await context.newPage();
+        // The longest task of the page's thread while the camera reads: what the preview and
+        // the guide wait for at worst.
+        await page.addInitScript(() => {
+          window.__longest = 0;
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) {
+              if (window.__watching) window.__longest = Math.max(window.__longest, entry.duration);
+            }
+          }).observe({ type: 'longtask', buffered: false });
+        });
         await page.goto(`${origin}/`);
         await page.waitForTimeout(1500);
         const button = clip.kind === 'passport' ? 'Scan Passport' : 'Scan ID Card';
@@ -310,6 +320,7 @@ async function clipFigures(print, origin, folder) {
           await page.waitForTimeout(900);
           await page.locator('.page-current').getByRole('button', { name: 'OK' }).click();
         }
+        await page.evaluate(() => (window.__watching = true));
         await dialog.getByRole('button', { name: 'Use the camera' }).click();
         const started = Date.now();
         const answered = await page
@@ -318,8 +329,10 @@ async function clipFigures(print, origin, folder) {
           .then(() => true)
           .catch(() => false);
         const ms = Date.now() - started;
+        const longestTaskMs = Math.round(await page.evaluate(() => window.__longest));
         if (!answered) {
-          return { ms, right: false, status: await dialog.getByRole('status').textContent() };
+          const status = await dialog.getByRole('status').textContent();
+          return { ms, right: false, status, longestTaskMs };
         }
         const shown =
           clip.kind === 'passport'
@@ -329,7 +342,7 @@ async function clipFigures(print, origin, folder) {
           clip.kind === 'passport'
             ? clip.expected.split('\n')[1].slice(0, 9).replaceAll('<', '')
             : clip.expected.replaceAll('\r', '\n');
-        return { ms, right: shown === expected };
+        return { ms, right: shown === expected, longestTaskMs };
       },
     );
     results.push({ clip: clip.name, ...outcome });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserAdapter } from '../../platform/browser';
 import { CAMERA_REFUSED, mountDevicePanel, NO_CAMERA } from '../../platform/devicePanel';
 import { CAMERA_STOPPED } from './camera';
-import { CHOOSE_PICTURE, USE_CAMERA } from './controls';
+import { CHOOSE_PICTURE, TORCH, USE_CAMERA } from './controls';
 import { openKitDialog } from './dialog';
 import { NOT_A_PICTURE } from './picture';
 
@@ -154,6 +154,34 @@ describe('openKitDialog', () => {
     expect([cancel.mock.calls.length, sample.mock.calls.length]).toEqual([1, 0]);
     expect(track.stop).toHaveBeenCalled();
     expect(document.querySelector('dialog')).toBeNull();
+  });
+
+  it.each([
+    ['offers the torch where the camera has one, and switches it', true],
+    ['offers no torch where the camera has none', false],
+  ])('%s', async (_, hasTorch) => {
+    const track = Object.assign(new EventTarget(), {
+      stop: vi.fn(),
+      getCapabilities: () => (hasTorch ? { torch: true } : {}),
+      applyConstraints: vi.fn(async () => undefined),
+    });
+    const stream = {
+      getTracks: () => [track],
+      getVideoTracks: () => [track],
+    } as unknown as MediaStream;
+    mediaDevices(async () => stream);
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue();
+    const { dialog, byText } = await kitDialog();
+    byText(USE_CAMERA).click();
+    await vi.waitFor(() => expect(dialog.querySelector('video')?.srcObject).toBe(stream));
+    const torch = byText(TORCH) as HTMLButtonElement;
+    expect(torch.hidden).toBe(!hasTorch);
+    if (hasTorch) {
+      torch.click();
+      await vi.waitFor(() => expect(torch.getAttribute('aria-pressed')).toBe('true'));
+      expect(track.applyConstraints).toHaveBeenCalledWith({ advanced: [{ torch: true }] });
+    }
+    byText('Cancel').click();
   });
 
   it('keeps back from the app while it is open, and gives it back once it closes', async () => {
