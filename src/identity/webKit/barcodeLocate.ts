@@ -97,6 +97,10 @@ function meanAngle(cells: Cell[]): number {
 
 /** A group this much longer than wide lies along its rows: a card's code is wide and short. */
 const ELONGATED = 1.8;
+/** Faint cells that may extend a code along its rows: this share of the strong cells' energy. */
+const FAINT_SHARE = 0.03;
+/** A code is extended along its rows by at most this share of its found length. */
+const MAX_REACH = 1;
 
 /**
  * The direction of the code's rows. Edges of modules near a pixel's size alias towards the pixel
@@ -142,25 +146,42 @@ function quantile(values: number[], share: number): number {
  * The group's rectangle in the code's own axes (u along its rows, v across), turned back into
  * the picture; a code seen at a slant still reads from it, the reader following its rows.
  */
-function quadOf(group: Cell[], angle: number, factor: number): Quad {
+function quadOf(group: Cell[], angle: number, factor: number, faint: Cell[]): Quad {
   const cos = Math.cos(angle);
   const sin = Math.sin(angle);
   const us: number[] = [];
   const vs: number[] = [];
-  for (const cell of group) {
+  const axes = (cell: Cell) => {
     const x = (cell.i + 0.5) * CELL;
     const y = (cell.j + 0.5) * CELL;
-    us.push(x * cos + y * sin);
-    vs.push(-x * sin + y * cos);
+    return [x * cos + y * sin, -x * sin + y * cos];
+  };
+  for (const cell of group) {
+    const [u, v] = axes(cell);
+    us.push(u);
+    vs.push(v);
   }
   // Cell centres lie inside the code's edge, the wide bars at its ends show little texture, and
   // the reader wants a quiet zone around.
   const ends = CELL * 5;
   const sides = CELL * 2;
-  const u0 = quantile(us, EDGE_QUANTILE) - ends;
-  const u1 = quantile(us, 1 - EDGE_QUANTILE) + ends;
   const v0 = quantile(vs, EDGE_QUANTILE) - sides;
   const v1 = quantile(vs, 1 - EDGE_QUANTILE) + sides;
+  // Blur or glare leaves part of a code's rows too faint to be taken with the rest: its band is
+  // followed along the rows as long as faint bars run on in it.
+  const band = new Set<number>();
+  for (const cell of faint) {
+    if (angleGap(cell.angle, angle) > ANGLE_SLACK) continue;
+    const [u, v] = axes(cell);
+    if (v >= v0 && v <= v1) band.add(Math.round(u / CELL));
+  }
+  let low = Math.round(quantile(us, EDGE_QUANTILE) / CELL);
+  let high = Math.round(quantile(us, 1 - EDGE_QUANTILE) / CELL);
+  const reach = Math.round((high - low) * MAX_REACH);
+  for (let k = 0; k < reach && (band.has(low - 1) || band.has(low - 2)); k += 1) low -= 1;
+  for (let k = 0; k < reach && (band.has(high + 1) || band.has(high + 2)); k += 1) high += 1;
+  const u0 = low * CELL - ends;
+  const u1 = high * CELL + ends;
   const at = (u: number, v: number) => ({
     x: (u * cos - v * sin) * factor,
     y: (u * sin + v * cos) * factor,
@@ -230,12 +251,13 @@ export function locateCodes(image: ImageData, most = 2): Quad[] {
     });
   }
   groups.sort((a, b) => b.weight - a.weight);
-  const quads = groups.slice(0, most).map((g) => quadOf(g.cells, g.angle, factor));
+  const faint = cells.filter((c) => c.energy >= strong * FAINT_SHARE);
+  const quads = groups.slice(0, most).map((g) => quadOf(g.cells, g.angle, factor, faint));
   // Glare or blur can split one code in two along its rows: the two together are tried too.
   const [first, second] = groups;
   if (second && angleGap(first.angle, second.angle) < ANGLE_SLACK / 2) {
     const both = [...first.cells, ...second.cells];
-    quads.splice(1, 0, quadOf(both, rowsAngle(both), factor));
+    quads.splice(1, 0, quadOf(both, rowsAngle(both), factor, faint));
   }
   return quads;
 }
