@@ -336,7 +336,11 @@ async function clipFigures(print, origin, folder) {
         }
         const shown =
           clip.kind === 'passport'
-            ? await page.locator('.page-current #DocumentNumber').inputValue()
+            ? await page
+                .locator('.page-current .field-row')
+                .filter({ hasText: 'DocumentNumber:' })
+                .locator('input')
+                .inputValue()
             : await page.locator('.page-current .barcode-text').textContent();
         const expected =
           clip.kind === 'passport'
