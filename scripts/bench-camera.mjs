@@ -258,9 +258,12 @@ async function memoryFigures(print, browser, origin, folder) {
       const before = tab(dir, 'rss');
       resetPeaks(dir);
       let highest = 0;
+      const again = dialog.getByRole('button', { name: 'Use the camera' });
       for (let waited = 0; waited < CAMERA_WATCH_MS; waited += 1000) {
         await page.waitForTimeout(1000);
         highest = Math.max(highest, tab(dir, 'rss'));
+        // After its 30 s the dialog offers the camera again: the person tries once more.
+        if (await again.isVisible()) await again.click();
       }
       const peak = Math.max(highest, tab(dir, 'peak'));
       await dialog.getByRole('button', { name: 'Cancel' }).click();
