@@ -11,7 +11,7 @@ import {
 } from './frameLight';
 import { readPassportZone } from './mrz';
 import { type FrameHint, readPassportFrame, zoneVote } from './mrz/frames';
-import { pdf417Reader } from './pdf417';
+import { type CodeSeen, pdf417Reader } from './pdf417';
 import { decodePicture, jpegBase64, PictureError, scalingDecoder } from './picture';
 import {
   readDocument,
@@ -33,6 +33,13 @@ export interface KitReader {
    */
   readFrame(image: ImageData): Promise<FrameOutcome>;
 }
+
+const CODE_HINTS: Record<CodeSeen, string | undefined> = {
+  nothing: TURN_OVER,
+  small: MOVE_CLOSER,
+  // A code in view that did not read: the next frame may, and the guide says hold it there.
+  code: undefined,
+};
 
 const ZONE_HINTS: Record<FrameHint, string> = {
   closer: MOVE_CLOSER,
@@ -84,13 +91,14 @@ export function kitReader(
         }
         return { hint: (frame.hint && ZONE_HINTS[frame.hint]) ?? light.hint };
       }
+      let seen: CodeSeen = 'nothing';
       const outcome = await readDocument(kind, imageTypes, image, {
         ...readers,
-        barcode: (frame) => barcodes.read(frame, 'frame'),
+        barcode: (frame) => barcodes.read(frame, 'frame', (what) => (seen = what)),
       });
       if ('answer' in outcome) return outcome;
       // Nothing like a code in a steady, lit frame: most often the front is held up.
-      return { hint: light.hint ?? TURN_OVER };
+      return { hint: light.hint ?? CODE_HINTS[seen] };
     } catch (error) {
       debugLog('Web scanning kit: reading a frame failed: ', error);
       return { hint: light.hint };

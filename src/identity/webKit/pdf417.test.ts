@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { locateCodes } from './barcodeLocate';
 import { FLAT, negatives, photograph, printedCard, type Shot } from './fixtures/cardPhotos';
 import { cardBack, DAMAGES, HOLDERS, licenceText } from './fixtures/idCardBacks';
@@ -58,7 +58,33 @@ describe('pdf417Reader on photo-like card backs', () => {
     async (_, picture) => {
       expect(await reader.read(picture)).toBeUndefined();
     },
+    // A picture that does not read runs every try.
+    20_000,
   );
+});
+
+describe('pdf417Reader on a camera frame', () => {
+  it.each<[string, () => ImageData, string]>([
+    [
+      'an empty desk',
+      () => photograph(makePixels(40, 30, 60), { ...FLAT, module: 0.4 }, 2),
+      'nothing',
+    ],
+    [
+      'a card too far away',
+      () => photograph(printedCard(licenceText(HOLDERS[0]), 2), { ...FLAT, module: 0.7 }, 2),
+      'small',
+    ],
+    [
+      'a code it cannot read in time',
+      () => photograph(printedCard(licenceText(HOLDERS[0]), 2), { ...FLAT, blur: 2 }, 2),
+      'code',
+    ],
+  ])('says what it saw when %s does not read', async (_, picture, seen) => {
+    const saw = vi.fn();
+    expect(await reader.read(picture(), 'frame', saw)).toBeUndefined();
+    expect(saw).toHaveBeenCalledExactlyOnceWith(seen);
+  });
 });
 
 describe('locateCodes', () => {

@@ -26,8 +26,17 @@ export interface Pdf417Reader {
    * Reads the picture's PDF417 code, trying again on mended copies; undefined when none reads.
    * A camera frame gets the few tries that most often help, since the next frame comes soon.
    */
-  read(image: ImageData, effort?: 'picture' | 'frame'): Promise<BarcodeRead | undefined>;
+  read(
+    image: ImageData,
+    effort?: 'picture' | 'frame',
+    saw?: (what: CodeSeen) => void,
+  ): Promise<BarcodeRead | undefined>;
 }
+
+/** What a read that failed saw: no code at all, a code too small to read, or a code. */
+export type CodeSeen = 'nothing' | 'small' | 'code';
+/** A code narrower than this many pixels has modules near a pixel or less: too far away. */
+const SMALL_CODE = 230;
 
 /** Between two tries the page gets its turn: the preview, the guide and the buttons stay live. */
 const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -202,7 +211,7 @@ export function pdf417Reader(overrides: ZXingModuleOverrides): Pdf417Reader {
   }
 
   return {
-    async read(image, effort = 'picture') {
+    async read(image, effort = 'picture', saw) {
       const frame = effort === 'frame';
       const factor = Math.max(image.width, image.height) / DIRECT_SIDE;
       const direct = factor > 1 ? scale(image, 1 / factor) : image;
@@ -218,7 +227,10 @@ export function pdf417Reader(overrides: ZXingModuleOverrides): Pdf417Reader {
       // Where the code is not found as the picture stands, it is looked for as a texture of
       // bars in any turn, straightened from the picture at its full resolution and read again,
       // as it is and mended for light and focus; boxes stay in the picture's pixels.
-      for (const quad of locateCodes(image, frame ? 1 : 2)) {
+      const quads = locateCodes(image, frame ? 1 : 2);
+      const across = Math.max(0, ...quads.map((quad) => edgeLength(quad[0], quad[1])));
+      saw?.(quads.length === 0 ? 'nothing' : across < SMALL_CODE ? 'small' : 'code');
+      for (const quad of quads) {
         await pause();
         const { code, factor: enlarged } = straightened(image, quad);
         // A blur of a few of the picture's pixels spans a few more of the enlarged code's.
