@@ -10,7 +10,9 @@ import {
   HOLDERS,
   licenceText,
 } from '../../src/identity/webKit/fixtures/idCardBacks';
+import { cardFront } from '../../src/identity/webKit/fixtures/cardFront';
 import { greyPng, greyY4m } from '../../src/identity/webKit/fixtures/png';
+import { makePixels } from '../../src/identity/webKit/pixels';
 import { holdersOf, renderPage } from '../../src/identity/webKit/mrz/fixtures/passportPage';
 import {
   accessibilityFindings,
@@ -255,6 +257,8 @@ describe('the scanning kit reads the camera', () => {
     writeFileSync(join(folder, 'card-back.y4m'), greyY4m(frame));
     const page = renderPage(holdersOf(1)[0], 6) as ImageData;
     writeFileSync(join(folder, 'passport.y4m'), greyY4m(cameraFrame(page, -3)));
+    writeFileSync(join(folder, 'card-front.y4m'), greyY4m(cameraFrame(cardFront(), 2)));
+    writeFileSync(join(folder, 'black.y4m'), greyY4m(makePixels(1280, 720, 0)));
   });
 
   afterAll(async () => {
@@ -312,6 +316,31 @@ describe('the scanning kit reads the camera', () => {
     expect(await currentPage(page).locator('.barcode-text').textContent()).toBe(
       shownText(licenceText(HOLDERS[1])),
     );
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['the card front held up for the back', 'card-front.y4m', 'Turn the card over'],
+    ['a camera that gives black frames', 'black.y4m', 'Too dark'],
+  ])('guides the hand when it sees %s, and Cancel ends it', async (_, video, hint) => {
+    const { page, errors } = await cameraPage(video);
+    await page.goto(app.url());
+    await waitForPage(page, 'login');
+    await page.waitForTimeout(800);
+    await currentPage(page).getByRole('button', { name: 'Scan ID Card' }).click();
+    await kitDialog(page).getByRole('button', { name: 'Sample ID card front' }).click();
+    await waitForPage(page, 'scanPrompt');
+    await page.waitForTimeout(900);
+    await currentPage(page).getByRole('button', { name: 'OK' }).click();
+    const dialog = kitDialog(page);
+    await dialog.getByRole('button', { name: 'Use the camera' }).click();
+    await expect
+      .poll(() => dialog.getByRole('status').textContent(), { timeout: 15_000 })
+      .toBe(hint);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    expect(await alertText(page)).toBe('Could not scan object please try again');
+    // The camera is let go: the preview has no stream left.
+    expect(await page.locator('video').count()).toBe(0);
     expect(errors).toEqual([]);
   });
 });

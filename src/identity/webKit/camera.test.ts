@@ -34,6 +34,19 @@ describe('frameLight', () => {
     ],
     ['white paper, which a camera shows below saturation', frame(235), undefined, undefined],
     [
+      'a white card filling the guide, overexposed',
+      frame(150, { value: 255, share: 0.5 }),
+      undefined,
+      undefined,
+    ],
+    // The drawn card front: white paper at 255 around its photo and print.
+    [
+      'a white card with its print, overexposed',
+      frame(255, { value: 60, share: 0.2 }),
+      undefined,
+      undefined,
+    ],
+    [
       'a document moved since the frame before',
       frame(150, { value: 40, share: 0.4 }),
       frame(),

@@ -13,8 +13,14 @@ const GRID = 96;
 const DARK_MEAN = 45;
 /** A saturated sample: a reflection, not white paper, which a camera shows below this. */
 const SATURATED = 250;
-/** Saturated share of the middle of the frame that washes out a code or a zone. */
+/**
+ * Saturated share of the middle of the frame that washes out a code or a zone. A reflection is a
+ * patch; beyond the upper share the whole document is simply bright (a white card, overexposed).
+ */
 const GLARE_SHARE = 0.02;
+const GLARE_SHARE_MAX = 0.3;
+/** Glare is brighter than the document's own white, which most of the frame is darker than. */
+const PAPER_BELOW = 235;
 /** Mean change of grey level from the frame before beyond which the document is moving. */
 const MOTION = 14;
 
@@ -52,7 +58,23 @@ export function frameLight(image: ImageData, before?: Uint8Array): FrameLight {
   const count = GRID * GRID;
   let hint: string | undefined;
   if (sum / count < DARK_MEAN) hint = TOO_DARK;
-  else if (saturated / count > GLARE_SHARE) hint = GLARE;
-  else if (before && change / count > MOTION) hint = HOLD_STILL;
+  else if (
+    saturated / count > GLARE_SHARE &&
+    saturated / count < GLARE_SHARE_MAX &&
+    upperQuartile(samples) < PAPER_BELOW
+  ) {
+    hint = GLARE;
+  } else if (before && change / count > MOTION) hint = HOLD_STILL;
   return { samples, ...(hint ? { hint } : {}) };
+}
+
+function upperQuartile(samples: Uint8Array): number {
+  const counts = new Uint32Array(256);
+  for (const value of samples) counts[value] += 1;
+  let seen = 0;
+  for (let value = 0; value < 256; value += 1) {
+    seen += counts[value];
+    if (seen >= samples.length * 0.75) return value;
+  }
+  return 255;
 }
