@@ -326,6 +326,9 @@ try {
   const mrz = await measurePassportReading();
   printReads('MRZ', 'passport zones', 'the generated set', mrz, MRZ_TARGET_SHARE);
 
+  // The card backs, the camera and memory, in Chromium.
+  await (await import('./bench-camera.mjs')).kitFigures({ print, printReads, browser, origin });
+
   // The scanning kit's reader loads only when a picture or the camera is chosen.
   const assets = resolve(dist, 'assets');
   const kitFiles = readdirSync(assets).filter((name) =>

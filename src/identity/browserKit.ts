@@ -80,7 +80,11 @@ function scanningKit(panel: DevicePanel, service: string): BrowserPlugin {
     }
     choices.push(
       // Leaving the scanner needs no sample, so it answers even when they cannot be loaded.
-      { label: 'Cancel', choose: () => success({ cancelled: true, resultList: [] }) },
+      {
+        label: 'Cancel',
+        choose: () => success({ cancelled: true, resultList: [] }),
+        onBack: true,
+      },
       { label: 'Fail', choose: () => failure(KIT_ERROR_TEXT) },
     );
     openKitDialog(panel, 'Scanning kit', lines, choices, kindOf(typeList), textList(imageTypes), {

@@ -6,6 +6,11 @@ import './devicePanel.css';
 export interface PanelChoice {
   label: string;
   choose(): void;
+  /**
+   * Back (Escape, the panel's Back, the back event) chooses this while its dialog is the one in
+   * front, as a phone's back leaves a scanner; without such a choice back does nothing there.
+   */
+  onBack?: boolean;
 }
 
 /** What the browser's stand-ins for device hardware add to the panel. */
@@ -231,10 +236,20 @@ export function mountDevicePanel(
   root.append(toggle, body);
 
   doc.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && !doc.querySelector('dialog.device-panel-dialog[open]')) {
-      hooks.pressBack();
-    }
+    if (event.key === 'Escape') hooks.pressBack();
   });
+  // Back goes to the dialog in front before the app hears it: the app's screen lies behind.
+  const fronts: { back(): void }[] = [];
+  doc.defaultView?.addEventListener(
+    'backbutton',
+    (event) => {
+      const front = fronts.at(-1);
+      if (!front) return;
+      event.stopImmediatePropagation();
+      front.back();
+    },
+    true,
+  );
   doc.body.append(root);
   // The app's screen always ends where the panel begins, open or collapsed.
   const fit = () =>
@@ -258,37 +273,56 @@ export function mountDevicePanel(
     const content = element(doc, 'div', { className: 'device-panel-content' });
     const row = element(doc, 'div', { className: 'device-panel-choices' });
     let closed = false;
+    let busy = false;
     const closing: (() => void)[] = [];
+    // The app behind is out of reach while the dialog is up; the panel stays, for its Back.
+    const behind = [...doc.body.children].filter(
+      (child) => child !== root && !child.hasAttribute('inert'),
+    );
+    const front = {
+      back() {
+        const choice = choices.find((c) => c.onBack);
+        if (choice && !busy) answer(choice);
+      },
+    };
     const close = () => {
       if (closed) return;
       closed = true;
+      fronts.splice(fronts.indexOf(front), 1);
+      for (const child of behind) child.removeAttribute('inert');
+      shade.remove();
       if (typeof dialog.close === 'function') dialog.close();
       dialog.remove();
       for (const closedHandler of closing.splice(0)) closedHandler();
     };
+    const answer = (choice: PanelChoice) => {
+      if (closed) return;
+      close();
+      choice.choose();
+    };
     const buttons = choices.map((choice) => {
       const button = element(doc, 'button', { type: 'button', textContent: choice.label });
       button.className = PANEL_BUTTON;
-      button.addEventListener('click', () => {
-        if (closed) return;
-        close();
-        choice.choose();
-      });
+      button.addEventListener('click', () => answer(choice));
       return button;
     });
     row.append(...buttons);
-    // Escape would close the dialog without an answer; the kit always answers.
+    // The browser's own Escape would close the dialog without an answer; the kit always answers.
     dialog.addEventListener('cancel', (event) => event.preventDefault());
     dialog.append(source, heading, list, content, row);
-    doc.body.append(dialog);
-    if (typeof dialog.showModal === 'function') dialog.showModal();
+    const shade = element(doc, 'div', { className: 'device-panel-shade' });
+    doc.body.append(shade, dialog);
+    for (const child of behind) child.setAttribute('inert', '');
+    fronts.push(front);
+    if (typeof dialog.show === 'function') dialog.show();
     else dialog.setAttribute('open', '');
     return {
       content,
       view: doc.defaultView as Window & typeof globalThis,
-      setBusy(busy) {
-        dialog.setAttribute('aria-busy', String(busy));
-        for (const button of buttons) button.disabled = busy;
+      setBusy(now) {
+        busy = now;
+        dialog.setAttribute('aria-busy', String(now));
+        for (const button of buttons) button.disabled = now;
       },
       close,
       onClose(closedHandler) {

@@ -10,9 +10,12 @@ import {
   HOLDERS,
   licenceText,
 } from '../../src/identity/webKit/fixtures/idCardBacks';
+import { cardFront } from '../../src/identity/webKit/fixtures/cardFront';
 import { greyPng, greyY4m } from '../../src/identity/webKit/fixtures/png';
+import { makePixels } from '../../src/identity/webKit/pixels';
 import { holdersOf, renderPage } from '../../src/identity/webKit/mrz/fixtures/passportPage';
 import {
+  accessibilityFindings,
   alertText,
   currentPage,
   currentPageName,
@@ -20,6 +23,7 @@ import {
   kitDialog,
   loadingShown,
   loginScreen,
+  pressBack,
   useApp,
   waitForPage,
   waitForWired,
@@ -171,6 +175,60 @@ describe('the scanning kit reads a chosen picture', () => {
   });
 });
 
+describe('the scanning kit dialog obeys back and fits the window', () => {
+  it.each([
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+    ["the device panel's Back", pressBack],
+    [
+      'the back event',
+      (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton'))),
+    ],
+  ])('cancels on %s exactly as its Cancel answers', async (_, back) => {
+    const { page } = app;
+    await loginScreen(page);
+    await currentPage(page).getByRole('button', { name: 'Scan Passport' }).click();
+    await kitDialog(page).getByLabel('Choose a picture').waitFor({ state: 'attached' });
+    await back(page);
+    expect(await alertText(page)).toBe('Cancelled!');
+    await dismissAlert(page);
+    expect(await kitDialog(page).count()).toBe(0);
+    expect(await loadingShown(page)).toBe(0);
+    // Back reached only the dialog: the login screen stays.
+    expect(await currentPageName(page)).toBe('login');
+  });
+
+  it('keeps Cancel and Fail in reach on a phone held sideways (844 × 390)', async () => {
+    const { page } = app;
+    await page.setViewportSize({ width: 844, height: 390 });
+    await loginScreen(page);
+    await currentPage(page).getByRole('button', { name: 'Scan Passport' }).click();
+    const dialog = kitDialog(page);
+    await dialog.getByLabel('Choose a picture').waitFor({ state: 'attached' });
+    for (const name of ['Cancel', 'Fail']) {
+      const box = await dialog.getByRole('button', { name }).boundingBox();
+      expect(box && box.y >= 0 && box.y + box.height <= 390).toBe(true);
+    }
+    expect(await accessibilityFindings(page)).toEqual([]);
+    await dialog.getByRole('button', { name: 'Fail' }).click();
+    expect(await alertText(page)).toBe('Scanning failed: the document could not be read');
+  });
+
+  it('stays open for a picture when the camera is refused, saying why', async () => {
+    const { page } = app;
+    await loginScreen(page);
+    await currentPage(page).getByRole('button', { name: 'Scan Passport' }).click();
+    const dialog = kitDialog(page);
+    await dialog.getByRole('button', { name: 'Use the camera' }).click();
+    // The test browser has no camera to give: refused or absent, either is said.
+    await expect
+      .poll(() => dialog.getByRole('status').textContent(), { timeout: 10_000 })
+      .toMatch(/^(The camera was refused|No camera found)$/);
+    await choosePicture(page, picture('passport-page.png'));
+    await waitForPage(page, 'myProfile');
+    expect(await fieldRows(page)).toContainEqual(['DocumentNumber:', 'LLUJ2JLGH']);
+  });
+});
+
 describe('the scanning kit reads the camera', () => {
   // Chromium's fake camera plays a file over and over; each test gets its own browser for it.
   let folder: string;
@@ -182,6 +240,8 @@ describe('the scanning kit reads the camera', () => {
     writeFileSync(join(folder, 'card-back.y4m'), greyY4m(frame));
     const page = renderPage(holdersOf(1)[0], 6) as ImageData;
     writeFileSync(join(folder, 'passport.y4m'), greyY4m(cameraFrame(page, -3)));
+    writeFileSync(join(folder, 'card-front.y4m'), greyY4m(cameraFrame(cardFront(), 2)));
+    writeFileSync(join(folder, 'black.y4m'), greyY4m(makePixels(1280, 720, 0)));
   });
 
   afterAll(async () => {
@@ -236,6 +296,31 @@ describe('the scanning kit reads the camera', () => {
     expect(await currentPage(page).locator('.barcode-text').textContent()).toBe(
       shownText(licenceText(HOLDERS[1])),
     );
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['the card front held up for the back', 'card-front.y4m', 'Turn the card over'],
+    ['a camera that gives black frames', 'black.y4m', 'Too dark'],
+  ])('guides the hand when it sees %s, and Cancel ends it', async (_, video, hint) => {
+    const { page, errors } = await cameraPage(video);
+    await page.goto(app.url());
+    await waitForPage(page, 'login');
+    await page.waitForTimeout(800);
+    await currentPage(page).getByRole('button', { name: 'Scan ID Card' }).click();
+    await kitDialog(page).getByRole('button', { name: 'Sample ID card front' }).click();
+    await waitForPage(page, 'scanPrompt');
+    await page.waitForTimeout(900);
+    await currentPage(page).getByRole('button', { name: 'OK' }).click();
+    const dialog = kitDialog(page);
+    await dialog.getByRole('button', { name: 'Use the camera' }).click();
+    await expect
+      .poll(() => dialog.getByRole('status').textContent(), { timeout: 15_000 })
+      .toBe(hint);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    expect(await alertText(page)).toBe('Could not scan object please try again');
+    // The camera is let go: the preview has no stream left.
+    expect(await page.locator('video').count()).toBe(0);
     expect(errors).toEqual([]);
   });
 });

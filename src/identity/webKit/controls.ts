@@ -1,5 +1,6 @@
 import './dialog.css';
 import type { PanelDialog } from '../../platform/devicePanel';
+import { debugLog } from '../../util/debugLog';
 import { textOf } from '../../util/text';
 import type { CameraReading } from './camera';
 import type { DocumentKind, KitAnswer } from './kinds';
@@ -12,6 +13,7 @@ export const READING_PICTURE = 'Reading the picture…';
 export const STARTING_CAMERA = 'Starting the camera…';
 export const WATCHING = 'Hold the document inside the frame';
 export const FRAMING_FRONT = 'Fit the card in the frame, then take the picture';
+export const TORCH = 'Torch';
 const ACCEPTED = 'image/jpeg,image/png,image/webp';
 
 type Kit = typeof import('./kit');
@@ -97,12 +99,46 @@ export function fillKitDialog(
       .then(end, failed);
   });
 
+  const torch = button(doc, TORCH);
+  torch.hidden = true;
+  torch.setAttribute('aria-pressed', 'false');
+  take.after(torch);
+  let shownHint: string | undefined;
+  const hint = (text: string | undefined) => {
+    const shown = text ?? WATCHING;
+    // Frames come several a second: only a change is announced.
+    if (shown === shownHint) return;
+    shownHint = shown;
+    status.textContent = shown;
+  };
+  /** Back to choosing, the dialog open, saying why the camera gave up. */
+  const backToChoosing = (reason: string, cameraAgain: boolean) => {
+    reading = undefined;
+    preview.hidden = true;
+    take.hidden = true;
+    torch.hidden = true;
+    sources.hidden = false;
+    setSources(true);
+    cameraButton.hidden = !cameraAgain;
+    shownHint = undefined;
+    status.textContent = reason;
+  };
+
   cameraButton.addEventListener('click', () => {
+    if (!camera) return;
     setSources(false);
     status.textContent = STARTING_CAMERA;
-    if (!camera) return;
-    Promise.all([kit(), camera()])
+    const started = camera().then(
+      (stream) => stream,
+      (error: unknown) => {
+        // A refused or missing camera leaves the picture as the way on.
+        if (!closed) backToChoosing(textOf(error), false);
+        return undefined;
+      },
+    );
+    Promise.all([kit(), started])
       .then(([loaded, stream]) => {
+        if (!stream) return;
         if (closed) {
           for (const track of stream.getTracks()) track.stop();
           return;
@@ -116,9 +152,34 @@ export function fillKitDialog(
         take.disabled = true;
         video.addEventListener('loadeddata', () => (take.disabled = false), { once: true });
         status.textContent = continuous ? WATCHING : FRAMING_FRONT;
-        reading = loaded.readCamera(video, stream, view, continuous, reader.readImage, end);
-        take.addEventListener('click', () => reading?.capture());
+        shownHint = continuous ? WATCHING : undefined;
+        const [track] = stream.getVideoTracks();
+        const capabilities = track?.getCapabilities?.() as { torch?: boolean } | undefined;
+        torch.hidden = capabilities?.torch !== true;
+        reading = loaded.readCamera(video, stream, view, {
+          continuous,
+          readFrame: reader.readFrame,
+          readPicture: reader.readImage,
+          hint: (text) => {
+            if (!closed) hint(text);
+          },
+          ended: (ended) => {
+            if (closed) return;
+            if ('outcome' in ended) end(ended.outcome);
+            else backToChoosing(ended.reason, true);
+          },
+        });
       })
       .catch(failed);
+  });
+  take.addEventListener('click', () => reading?.capture());
+  torch.addEventListener('click', () => {
+    const [track] = (video.srcObject as MediaStream | null)?.getVideoTracks() ?? [];
+    if (!track) return;
+    const on = torch.getAttribute('aria-pressed') !== 'true';
+    track
+      .applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] })
+      .then(() => torch.setAttribute('aria-pressed', String(on)))
+      .catch((error: unknown) => debugLog('Web scanning kit: the torch did not switch: ', error));
   });
 }

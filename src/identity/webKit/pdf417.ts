@@ -4,7 +4,16 @@ import {
   type ReaderOptions,
   type ZXingModuleOverrides,
 } from 'zxing-wasm/reader';
-import { estimateSkew, rotate, scale, stretchContrast, type Box } from './pixels';
+import { edgeLength, locateCodes, type Quad, rectify } from './barcodeLocate';
+import {
+  estimateSkew,
+  luminance,
+  makePixels,
+  rotate,
+  scale,
+  stretchContrast,
+  type Box,
+} from './pixels';
 
 /** What the barcode held, and where it was found. */
 export interface BarcodeRead {
@@ -13,9 +22,24 @@ export interface BarcodeRead {
 }
 
 export interface Pdf417Reader {
-  /** Reads the picture's PDF417 code, trying again on mended copies; undefined when none reads. */
-  read(image: ImageData): Promise<BarcodeRead | undefined>;
+  /**
+   * Reads the picture's PDF417 code, trying again on mended copies; undefined when none reads.
+   * A camera frame gets the few tries that most often help, since the next frame comes soon.
+   */
+  read(
+    image: ImageData,
+    effort?: 'picture' | 'frame',
+    saw?: (what: CodeSeen) => void,
+  ): Promise<BarcodeRead | undefined>;
 }
+
+/** What a read that failed saw: no code at all, a code too small to read, or a code. */
+export type CodeSeen = 'nothing' | 'small' | 'code';
+/** A code narrower than this many pixels has modules near a pixel or less: too far away. */
+const SMALL_CODE = 230;
+
+/** Between two tries the page gets its turn: the preview, the guide and the buttons stay live. */
+const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const OPTIONS: ReaderOptions = {
   formats: ['PDF417'],
@@ -43,9 +67,16 @@ function unusedCorrection(extra: string): number {
 }
 
 /** Small turns for a skew the estimate missed; the reader itself tries only quarter turns. */
-const SMALL_TURNS = [-4, 4, -8, 8];
+const SMALL_TURNS = [-4, 4];
+/** Turns tried on a straightened code whose bars still lean. */
+const FINE_TURNS = [4, -4, 8, -8];
 /** Below this many pixels on the short side, a picture is read again at twice its size. */
 const UPSCALE_BELOW = 900;
+/** The reader finds codes quickly in a picture no longer than this; more only costs time. */
+const DIRECT_SIDE = 2000;
+/** A straightened code is made about this wide, so that even small modules get pixels enough. */
+const RECTIFIED_WIDTH = 1100;
+const MAX_ENLARGE = 3;
 
 function boxOf(position: {
   topLeft: Point;
@@ -59,6 +90,102 @@ function boxOf(position: {
   const x = Math.min(...xs);
   const y = Math.min(...ys);
   return { x, y, width: Math.max(...xs) - x, height: Math.max(...ys) - y };
+}
+
+function boxOfQuad(quad: Quad): Box {
+  return boxOf({ topLeft: quad[0], topRight: quad[1], bottomRight: quad[2], bottomLeft: quad[3] });
+}
+
+/** The code's quadrilateral straightened, its rows level, enlarged where its modules are small. */
+function straightened(image: ImageData, quad: Quad): { code: ImageData; factor: number } {
+  const across = (edgeLength(quad[0], quad[1]) + edgeLength(quad[3], quad[2])) / 2;
+  const down = (edgeLength(quad[0], quad[3]) + edgeLength(quad[1], quad[2])) / 2;
+  const factor = Math.min(MAX_ENLARGE, Math.max(1, RECTIFIED_WIDTH / Math.max(1, across)));
+  // A quiet zone around, which the reader needs to see where the code starts.
+  const width = Math.round(across * factor);
+  const height = Math.round(down * factor);
+  return { code: rectify(image, quad, Math.max(8, width), Math.max(8, height)), factor };
+}
+
+/**
+ * Each pixel against its neighbourhood: uneven light, glare's halo and low contrast become the
+ * same black on white; `radius` is about a few modules.
+ */
+export function normalise(image: ImageData, radius: number): ImageData {
+  const { width, height } = image;
+  const sums = new Float64Array((width + 1) * (height + 1));
+  const squares = new Float64Array((width + 1) * (height + 1));
+  const grey = new Float32Array(width * height);
+  for (let y = 0; y < height; y += 1) {
+    let row = 0;
+    let rowSquares = 0;
+    for (let x = 0; x < width; x += 1) {
+      const v = luminance(image, x, y);
+      grey[y * width + x] = v;
+      row += v;
+      rowSquares += v * v;
+      const at = (y + 1) * (width + 1) + x + 1;
+      sums[at] = sums[at - width - 1] + row;
+      squares[at] = squares[at - width - 1] + rowSquares;
+    }
+  }
+  const out = makePixels(width, height);
+  for (let y = 0; y < height; y += 1) {
+    const y0 = Math.max(0, y - radius);
+    const y1 = Math.min(height, y + radius + 1);
+    for (let x = 0; x < width; x += 1) {
+      const x0 = Math.max(0, x - radius);
+      const x1 = Math.min(width, x + radius + 1);
+      const n = (x1 - x0) * (y1 - y0);
+      const a = y0 * (width + 1);
+      const b = y1 * (width + 1);
+      const sum = sums[b + x1] - sums[b + x0] - sums[a + x1] + sums[a + x0];
+      const square = squares[b + x1] - squares[b + x0] - squares[a + x1] + squares[a + x0];
+      const mean = sum / n;
+      const spread = Math.sqrt(Math.max(0, square / n - mean * mean));
+      const value = 128 + (127 * (grey[y * width + x] - mean)) / (2 * spread + 6);
+      const o = (y * width + x) * 4;
+      out.data[o] = out.data[o + 1] = out.data[o + 2] = value;
+    }
+  }
+  return out;
+}
+
+/**
+ * A soft picture's edges made steeper: the picture less a blurred copy of itself (a box of
+ * `radius`), `amount` times over, added back.
+ */
+export function sharpen(image: ImageData, amount: number, radius: number): ImageData {
+  const { width, height } = image;
+  const sums = new Float64Array((width + 1) * (height + 1));
+  const grey = new Float32Array(width * height);
+  for (let y = 0; y < height; y += 1) {
+    let row = 0;
+    for (let x = 0; x < width; x += 1) {
+      const v = luminance(image, x, y);
+      grey[y * width + x] = v;
+      row += v;
+      const at = (y + 1) * (width + 1) + x + 1;
+      sums[at] = sums[at - width - 1] + row;
+    }
+  }
+  const out = makePixels(width, height);
+  for (let y = 0; y < height; y += 1) {
+    const y0 = Math.max(0, y - radius);
+    const y1 = Math.min(height, y + radius + 1);
+    for (let x = 0; x < width; x += 1) {
+      const x0 = Math.max(0, x - radius);
+      const x1 = Math.min(width, x + radius + 1);
+      const a = y0 * (width + 1);
+      const b = y1 * (width + 1);
+      const mean =
+        (sums[b + x1] - sums[b + x0] - sums[a + x1] + sums[a + x0]) / ((x1 - x0) * (y1 - y0));
+      const v = grey[y * width + x];
+      const o = (y * width + x) * 4;
+      out.data[o] = out.data[o + 1] = out.data[o + 2] = v + amount * (v - mean);
+    }
+  }
+  return out;
 }
 
 interface Point {
@@ -84,18 +211,62 @@ export function pdf417Reader(overrides: ZXingModuleOverrides): Pdf417Reader {
   }
 
   return {
-    async read(image) {
-      const first = await once(image);
-      if (first) return first;
-      // Each retry mends what most often spoils a hand-held picture; boxes stay in the mended
-      // copy's pixels, which only the crop of a face would need and the back has none.
-      const skew = estimateSkew(image);
+    async read(image, effort = 'picture', saw) {
+      const frame = effort === 'frame';
+      const factor = Math.max(image.width, image.height) / DIRECT_SIDE;
+      const direct = factor > 1 ? scale(image, 1 / factor) : image;
+      const first = await once(direct);
+      if (first) {
+        if (direct === image) return first;
+        const { x, y, width, height } = first.box;
+        return {
+          text: first.text,
+          box: { x: x * factor, y: y * factor, width: width * factor, height: height * factor },
+        };
+      }
+      // Where the code is not found as the picture stands, it is looked for as a texture of
+      // bars in any turn, straightened from the picture at its full resolution and read again,
+      // as it is and mended for light and focus; boxes stay in the picture's pixels.
+      const quads = locateCodes(image, frame ? 1 : 2);
+      const across = Math.max(0, ...quads.map((quad) => edgeLength(quad[0], quad[1])));
+      saw?.(quads.length === 0 ? 'nothing' : across < SMALL_CODE ? 'small' : 'code');
+      for (const quad of quads) {
+        await pause();
+        const { code, factor: enlarged } = straightened(image, quad);
+        // A blur of a few of the picture's pixels spans a few more of the enlarged code's.
+        const soft = Math.max(1, Math.round(1.5 * enlarged));
+        const box = boxOfQuad(quad);
+        const radius = Math.max(6, Math.round(code.width / 60));
+        // The texture's direction is good to a few degrees; the bars' own skew, then small
+        // turns either way, make up the rest.
+        const skew = estimateSkew(code);
+        const turns = [...new Set([0, -skew, ...FINE_TURNS])];
+        const tries: (() => ImageData)[] = frame
+          ? [() => code, () => rotate(code, -skew), () => normalise(code, radius)]
+          : [
+              () => code,
+              () => normalise(code, radius),
+              ...turns.slice(1).map((turn) => () => rotate(code, turn)),
+              () => sharpen(code, 2, soft),
+              () => sharpen(code, 4, soft * 2),
+              () => normalise(rotate(code, -skew), radius),
+            ];
+        for (const attempt of tries) {
+          await pause();
+          const read = await once(attempt());
+          if (read) return { text: read.text, box };
+        }
+      }
+      if (frame) return undefined;
+      const skew = estimateSkew(direct);
       const retries: (() => ImageData)[] = [];
-      if (Math.abs(skew) >= 1) retries.push(() => rotate(image, -skew));
-      if (Math.min(image.width, image.height) < UPSCALE_BELOW) retries.push(() => scale(image, 2));
-      retries.push(() => stretchContrast(image));
-      for (const turn of SMALL_TURNS) retries.push(() => rotate(image, turn));
+      if (Math.abs(skew) >= 1) retries.push(() => rotate(direct, -skew));
+      if (Math.min(direct.width, direct.height) < UPSCALE_BELOW)
+        retries.push(() => scale(direct, 2));
+      retries.push(() => stretchContrast(direct));
+      for (const turn of SMALL_TURNS) retries.push(() => rotate(direct, turn));
       for (const retry of retries) {
+        await pause();
         const read = await once(retry());
         if (read) return read;
       }

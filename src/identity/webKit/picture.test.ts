@@ -63,21 +63,58 @@ describe('pictureSize', () => {
 });
 
 describe('decodePicture', () => {
-  function host(decode: PictureHost['createImageBitmap']): PictureHost {
-    return { createImageBitmap: vi.fn(decode), document };
+  function host(
+    decode: PictureHost['createImageBitmap'],
+    decoder?: PictureHost['decoder'],
+  ): PictureHost {
+    return { createImageBitmap: vi.fn(decode), document, decoder };
   }
-  const pngOf = (width: number, height: number) => {
-    const bytes = new Uint8Array(png);
-    new DataView(bytes.buffer).setUint32(16, width);
-    new DataView(bytes.buffer).setUint32(20, height);
-    return new Blob([bytes]);
+  const stop = async (): Promise<never> => {
+    throw new Error('stop here');
+  };
+  const sized = (bytes: Uint8Array, width: number, height: number) => {
+    const copy = new Uint8Array(bytes);
+    const view = new DataView(copy.buffer);
+    if (copy[0] === 0x89) {
+      view.setUint32(16, width);
+      view.setUint32(20, height);
+    } else {
+      view.setUint16(13, height);
+      view.setUint16(15, width);
+    }
+    return new Blob([copy]);
+  };
+  /** A decoder that scales by eighths, as a JPEG decoder does, and records what it was asked. */
+  const eighths = (types: string[]) => {
+    const asked: number[][] = [];
+    const decoder = {
+      isTypeSupported: async (type: string) => types.includes(type),
+      decode: vi.fn(async (_: unknown, _type: string, width: number, height: number) => {
+        asked.push([width, height]);
+        const canvas = document.createElement('canvas');
+        return Object.assign(canvas, {
+          displayWidth: width,
+          displayHeight: height,
+          close: vi.fn(),
+        });
+      }),
+    };
+    return { decoder, asked };
   };
 
-  it('has the browser scale a large picture down to the long side while decoding', async () => {
-    const decoding = host(async () => {
-      throw new Error('stop here');
-    });
-    await expect(decodePicture(pngOf(8000, 6000), decoding)).rejects.toThrow(BROKEN_PICTURE);
+  it('has a JPEG of any accepted size scaled to the long side while it is decoded', async () => {
+    const { decoder, asked } = eighths(['image/jpeg']);
+    const decoding = host(stop, decoder);
+    // jsdom draws nothing, so the pixels come back blank; the size is what counts.
+    const image = await decodePicture(sized(jpeg, 12000, 9000), decoding);
+    expect(asked).toEqual([[LONG_SIDE, LONG_SIDE * 0.75]]);
+    expect([image.width, image.height]).toEqual([LONG_SIDE, LONG_SIDE * 0.75]);
+    expect(decoding.createImageBitmap).not.toHaveBeenCalled();
+  });
+
+  it('decodes a small enough picture whole where the browser cannot scale it', async () => {
+    const decoding = host(stop);
+    await expect(decodePicture(sized(png, 6000, 4500), decoding)).rejects.toThrow(BROKEN_PICTURE);
     expect(decoding.createImageBitmap).toHaveBeenCalledWith(expect.any(Blob), {
       resizeWidth: LONG_SIDE,
       resizeHeight: LONG_SIDE * 0.75,
@@ -86,12 +123,27 @@ describe('decodePicture', () => {
   });
 
   it.each([
-    ['a file that is no picture', new Blob(['hello']), NOT_A_PICTURE],
-    ['a picture of absurd size', pngOf(40_000, 40_000), PICTURE_TOO_LARGE],
-    ['a picture of no pixels', pngOf(0, 10), BROKEN_PICTURE],
-  ])('refuses %s before decoding it', async (_, file, reason) => {
-    const decoding = host(async () => ({}) as ImageBitmap);
+    ['a file that is no picture', new Blob(['hello']), undefined, NOT_A_PICTURE],
+    ['a picture of absurd size', sized(png, 40_000, 40_000), undefined, PICTURE_TOO_LARGE],
+    ['a picture of no pixels', sized(png, 0, 10), undefined, BROKEN_PICTURE],
+    // Held whole, 12000 × 9000 would take the tab over 700 MB.
+    [
+      'a large PNG, which no decoder scales',
+      sized(png, 12000, 9000),
+      ['image/png'],
+      PICTURE_TOO_LARGE,
+    ],
+    [
+      'a large JPEG without a scaling decoder',
+      sized(jpeg, 12000, 9000),
+      undefined,
+      PICTURE_TOO_LARGE,
+    ],
+  ])('refuses %s before decoding it', async (_, file, types, reason) => {
+    const { decoder } = eighths(types ?? []);
+    const decoding = host(async () => ({}) as ImageBitmap, types ? decoder : undefined);
     await expect(decodePicture(file, decoding)).rejects.toThrow(reason);
     expect(decoding.createImageBitmap).not.toHaveBeenCalled();
+    expect(decoder.decode).not.toHaveBeenCalled();
   });
 });

@@ -1,9 +1,18 @@
 import { makePixels } from './pixels';
 
-/** Pictures are read at most this long on their long side; a phone photo is far larger. */
-export const LONG_SIDE = 2000;
-/** Beyond this many pixels a file is refused before any decoding, so no tab runs out of memory. */
+/**
+ * Pictures are read at most this long on their long side: a zone or a code a quarter of a phone
+ * photo's width keeps the resolution its cells need, and the pixels (48 MB at 4000 × 3000) leave
+ * the tab a few hundred MB at most while they are read.
+ */
+export const LONG_SIDE = 4000;
+/** Beyond this many pixels a file is refused before any decoding. */
 export const MAX_SOURCE_PIXELS = 200_000_000;
+/**
+ * A decoder that cannot scale while it decodes (PNG and WebP, or any picture where the browser
+ * has no scaling decoder) holds the whole picture: 40 MP is 160 MB of pixels, and no more.
+ */
+export const MAX_FULL_DECODE_PIXELS = 40_000_000;
 
 export const NOT_A_PICTURE = 'The file is not a JPEG, PNG or WebP picture';
 export const BROKEN_PICTURE = 'The picture could not be read: the file may be damaged';
@@ -77,10 +86,71 @@ export function pictureSize(bytes: Uint8Array): PictureSize | undefined {
   return undefined;
 }
 
+/** One decoded frame, as the browser's image decoder hands it out. */
+export interface DecodedFrame {
+  displayWidth: number;
+  displayHeight: number;
+  close(): void;
+}
+
+/** The browser's image decoder, reduced to what reading a picture needs. */
+export interface ScalingDecoder {
+  /** Whether the browser decodes this type at all. */
+  isTypeSupported(type: string): Promise<boolean>;
+  /**
+   * Decodes the first frame near the desired size (a JPEG decoder scales by eighths as it
+   * decodes, so the full picture is never held); the frame is a canvas image source.
+   */
+  decode(
+    file: Blob,
+    type: string,
+    width: number,
+    height: number,
+  ): Promise<DecodedFrame & CanvasImageSource>;
+}
+
 /** The browser facilities the decoding uses, handed in by the dialog's document. */
 export interface PictureHost {
   createImageBitmap(image: Blob, options?: ImageBitmapOptions): Promise<ImageBitmap>;
   document: Document;
+  /** Absent where the browser has no image decoder; pictures are then decoded whole. */
+  decoder?: ScalingDecoder;
+}
+
+interface ImageDecoderLike {
+  decode(): Promise<{ image: DecodedFrame & CanvasImageSource }>;
+  close(): void;
+}
+type ImageDecoderClass = {
+  new (init: {
+    data: ReadableStream<Uint8Array>;
+    type: string;
+    desiredWidth: number;
+    desiredHeight: number;
+  }): ImageDecoderLike;
+  isTypeSupported(type: string): Promise<boolean>;
+};
+
+/** The window's image decoder, where it has one. */
+export function scalingDecoder(view: Window): ScalingDecoder | undefined {
+  const Decoder = (view as unknown as { ImageDecoder?: ImageDecoderClass }).ImageDecoder;
+  if (typeof Decoder !== 'function') return undefined;
+  return {
+    isTypeSupported: (type) => Decoder.isTypeSupported(type),
+    async decode(file, type, width, height) {
+      const decoder = new Decoder({
+        data: file.stream(),
+        type,
+        desiredWidth: width,
+        desiredHeight: height,
+      });
+      try {
+        return (await decoder.decode()).image;
+      } finally {
+        decoder.close();
+      }
+    },
+  };
 }
 
 /** The pixels of a canvas-drawable source, at `width` × `height`. */
@@ -99,31 +169,75 @@ export function drawPixels(
   return context.getImageData(0, 0, width, height);
 }
 
-/** The picture's pixels, no longer than `LONG_SIDE`; a `PictureError` says why not. */
+/** The size a picture is read at: no longer than `LONG_SIDE`, never enlarged. */
+function boundOf(width: number, height: number): { width: number; height: number } {
+  const factor = Math.min(1, LONG_SIDE / Math.max(width, height));
+  return {
+    width: Math.max(1, Math.round(width * factor)),
+    height: Math.max(1, Math.round(height * factor)),
+  };
+}
+
+/**
+ * The picture's pixels, no longer than `LONG_SIDE`; a `PictureError` says why not. The size is
+ * read from the header first, so that memory stays bounded whatever the file: a JPEG is scaled
+ * while it is decoded, other pictures are decoded whole only up to `MAX_FULL_DECODE_PIXELS`.
+ */
 export async function decodePicture(file: Blob, host: PictureHost): Promise<ImageData> {
   const head = new Uint8Array(await file.slice(0, 64 * 1024).arrayBuffer());
   const size = pictureSize(head);
   if (!size) throw new PictureError(NOT_A_PICTURE);
   if (size.width === 0 || size.height === 0) throw new PictureError(BROKEN_PICTURE);
-  if (size.width * size.height > MAX_SOURCE_PIXELS) throw new PictureError(PICTURE_TOO_LARGE);
-  const factor = Math.min(1, LONG_SIDE / Math.max(size.width, size.height));
-  const width = Math.max(1, Math.round(size.width * factor));
-  const height = Math.max(1, Math.round(size.height * factor));
+  const pixels = size.width * size.height;
+  if (pixels > MAX_SOURCE_PIXELS) throw new PictureError(PICTURE_TOO_LARGE);
+  const target = boundOf(size.width, size.height);
+  const { decoder } = host;
+  const scales =
+    size.type === 'image/jpeg' && decoder !== undefined && (await supports(decoder, size.type));
+  if (!scales && pixels > MAX_FULL_DECODE_PIXELS) throw new PictureError(PICTURE_TOO_LARGE);
+  if (decoder && (scales || (await supports(decoder, size.type)))) {
+    let frame: DecodedFrame & CanvasImageSource;
+    try {
+      frame = await decoder.decode(file, size.type, target.width, target.height);
+    } catch {
+      throw new PictureError(BROKEN_PICTURE);
+    }
+    try {
+      // The decoder may stop short of the size asked for (a JPEG scales by eighths): its frame
+      // is read as it came, only ever reduced.
+      const { width, height } = boundOf(frame.displayWidth, frame.displayHeight);
+      return drawPixels(
+        host.document,
+        frame,
+        Math.min(width, target.width),
+        Math.min(height, target.height),
+      );
+    } finally {
+      frame.close();
+    }
+  }
   let bitmap: ImageBitmap;
   try {
-    // The browser scales while it decodes, so a huge picture is never held at full size here.
     bitmap = await host.createImageBitmap(file, {
-      resizeWidth: width,
-      resizeHeight: height,
+      resizeWidth: target.width,
+      resizeHeight: target.height,
       resizeQuality: 'high',
     });
   } catch {
     throw new PictureError(BROKEN_PICTURE);
   }
   try {
-    return drawPixels(host.document, bitmap, width, height);
+    return drawPixels(host.document, bitmap, target.width, target.height);
   } finally {
     bitmap.close();
+  }
+}
+
+async function supports(decoder: ScalingDecoder, type: string): Promise<boolean> {
+  try {
+    return await decoder.isTypeSupported(type);
+  } catch {
+    return false;
   }
 }
 

@@ -14,6 +14,9 @@ export const READ_FAILED = 'The document could not be read';
 /** What reading one picture answers: the kit's answer, or the reason of its failure. */
 export type KitOutcome = { answer: ScanAnswer } | { failure: string };
 
+/** What reading one camera frame answers: the kit's answer, or what to tell the person. */
+export type FrameOutcome = { answer: ScanAnswer } | { hint?: string };
+
 /** The readers of a scan; the picture codecs come from the dialog's document. */
 export interface Readers {
   passport(image: ImageData): Promise<PassportRead | undefined>;
