@@ -1,199 +1,26 @@
-// The device port: everything the app needs from the device, as typed capabilities. The phone
-// shell and the desktop browser each provide one adapter; nothing outside this folder knows which.
+// The device port: everything the app needs from the device, as typed capabilities, one folder
+// each (definitions, browser and phone implementations side by side). The phone shell and the
+// desktop browser each provide one adapter; nothing outside this folder knows which.
+import type { ExecFailure, ExecSuccess, PluginModuleFactory } from './bridge/definitions';
+import type { DeepLink, DeviceInfo } from './device/definitions';
+import type { NativeDialogs } from './dialogs/definitions';
+import type { FileSystem } from './files/definitions';
+import type { Http } from './http/definitions';
+import type { Permissions, Position } from './position/definitions';
+import type { Push } from './push/definitions';
+import type { KeyValueStore } from './store/definitions';
 
-/** Answer handler of a plugin call: receives the plugin's result. */
-export type ExecSuccess = (result?: unknown) => void;
-/** Failure handler of a plugin call: receives the plugin's error value. */
-export type ExecFailure = (error?: unknown) => void;
-
-/** The event that the app's configured links fire when they open the app. */
-export const APP_LINK_EVENT = 'wildcardusers';
-
-/** A link of the app's that opened the app or brought it forward. */
-export interface DeepLink {
-  /** The whole address as the link event carries it. */
-  url: string;
-}
-
-/** The native alert dialog. */
-export interface NativeDialogs {
-  /** Shows the message with a title and one button; runs the handler when it is dismissed. */
-  alert(message: string, dismissed: () => void, title: string, buttonName: string): void;
-}
-
-/** What the device tells about itself. */
-export interface DeviceInfo {
-  /** A stable identifier of the installation; absent where the device gives none. */
-  uuid?: string;
-  /** The operating system's name, as the device reports it. */
-  platform?: string;
-}
-
-/** The runtime permissions for the device's position, by the names the phone's plugin uses. */
-export const LOCATION_PERMISSIONS = {
-  coarse: 'android.permission.ACCESS_COARSE_LOCATION',
-  fine: 'android.permission.ACCESS_FINE_LOCATION',
-} as const;
-
-/** Runtime permissions. */
-export interface Permissions {
-  /** Asks for the named permission; the handler learns whether it is granted. */
-  request(permission: string, granted: (ok: boolean) => void): void;
-  /**
-   * Learns, without asking the user, whether every one of the permissions is granted. Exactly
-   * one handler runs; `failed` when the facility cannot tell.
-   */
-  check(
-    permissions: readonly string[],
-    answer: (granted: boolean) => void,
-    failed: (error: unknown) => void,
-  ): void;
-}
-
-/** A position fix. */
-export interface PositionFix {
-  latitude: number;
-  longitude: number;
-}
-
-/** How a position is read. */
-export interface PositionOptions {
-  /** Ask for the most accurate fix the device can give (satellites), not the quickest. */
-  highAccuracy?: boolean;
-}
-
-/** The device's position. */
-export interface Position {
-  /**
-   * One attempt to read the position within the time-out (milliseconds; none when absent).
-   * Exactly one handler runs; where the device has no position facility, `failed`.
-   */
-  current(
-    found: (fix: PositionFix) => void,
-    failed: (error: unknown) => void,
-    timeout?: number,
-    options?: PositionOptions,
-  ): void;
-}
-
-/** Push registration options, one set per platform. */
-export interface PushOptions {
-  android?: { senderID: string };
-  browser?: { pushServiceURL: string };
-  ios?: { alert: string; badge: string; sound: string };
-  windows?: Record<string, never>;
-}
-
-/**
- * Push registration: the registration identifier arrives through `registered`, a failure of the
- * facility through `failed`; notifications are not taken. Neither handler runs during the call.
- */
-export interface Push {
-  register(
-    options: PushOptions,
-    registered: (registrationId: string) => void,
-    failed: (error: unknown) => void,
-  ): void;
-}
-
-/** One HTTP request. */
-export interface HttpRequest {
-  /** "GET", "POST" and so on. */
-  method: string;
-  /** Request headers by name, sent as given. */
-  headers: Readonly<Record<string, string>>;
-  /** The body, sent as it is; absent for none. */
-  body?: string;
-}
-
-/** The server's answer, whatever its status. */
-export interface HttpAnswer {
-  status: number;
-  /** The reason phrase as the response carries it; empty where it carries none (HTTP/2). */
-  statusText: string;
-  /** The body, decoded as the response's character set says (UTF-8 when it says none). */
-  text: string;
-}
-
-/** A request that got no answer: none within the time-out, or no connection (refused, blocked, unreachable). */
-export interface HttpFailure {
-  failure: 'timeout' | 'network';
-}
-
-export type HttpResult = HttpAnswer | HttpFailure;
-
-/** HTTP to the service. */
-export interface Http {
-  /**
-   * Sends the request and settles with the whole answer, or with the failure when no whole
-   * answer arrived within `timeoutMs` (counted to the end of the body). Never rejects, never
-   * settles during the call.
-   */
-  send(url: string, request: HttpRequest, timeoutMs: number): Promise<HttpResult>;
-}
-
-/** The folder under the root of the file storage that the app's exports go to. */
-export const EXPORTS_FOLDER = 'Tallisk';
-
-/** A failure of a file step: the storage's own error value. */
-export type FileFailure = (error: unknown) => void;
-
-/** A positioned writer on one file, created for one write. */
-export interface FileWriter {
-  /** The file's length in bytes when the writer was created. */
-  readonly length: number;
-  /** Moves the write position, in bytes; the write starts there. */
-  seek(position: number): void;
-  /**
-   * Writes the text at the position as UTF-8 without a byte-order mark, in one block. `done`
-   * runs once the text is in the file, `failed` when it is not; exactly one of them runs.
-   */
-  write(text: string, done: () => void, failed: FileFailure): void;
-}
-
-/** A file of the persistent file storage. */
-export interface FileEntry {
-  readonly name: string;
-  /** True when the folder's `getFile` made the file just now, empty. */
-  readonly created: boolean;
-  /** Creates a writer on the file; a step of its own, since it can fail by itself. */
-  createWriter(created: (writer: FileWriter) => void, failed: FileFailure): void;
-  /** Removes the file from its folder. */
-  remove(done: () => void, failed: FileFailure): void;
-}
-
-/** A folder of the persistent file storage. */
-export interface Folder {
-  readonly name: string;
-  /** The sub-folder of the name, created when absent. */
-  getFolder(name: string, found: (folder: Folder) => void, failed: FileFailure): void;
-  /** The file of the name in this folder, created empty when absent. */
-  getFile(name: string, found: (file: FileEntry) => void, failed: FileFailure): void;
-}
-
-/** The persistent file storage. Every step answers later, through exactly one of its handlers. */
-export interface FileSystem {
-  /** The root folder of the app's persistent storage. */
-  root(found: (folder: Folder) => void, failed: FileFailure): void;
-}
-
-/** The plugin bridge's message call, as a plugin's bridge module uses it. */
-export type Exec = (
-  success: ExecSuccess,
-  failure: ExecFailure,
-  service: string,
-  action: string,
-  args: unknown[],
-) => void;
-
-/** Builds a plugin's bridge module over the message call. */
-export type PluginModuleFactory<T> = (exec: Exec) => T;
-
-/** The web view's persistent text key-value store. */
-export interface KeyValueStore {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-}
+export type * from './bridge/definitions';
+export type * from './device/definitions';
+export type * from './dialogs/definitions';
+export type * from './files/definitions';
+export type * from './http/definitions';
+export type * from './position/definitions';
+export type * from './push/definitions';
+export type * from './store/definitions';
+export { APP_LINK_EVENT } from './device/definitions';
+export { EXPORTS_FOLDER } from './files/definitions';
+export { LOCATION_PERMISSIONS } from './position/definitions';
 
 /** The device port as a whole. */
 export interface DevicePort {

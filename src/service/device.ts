@@ -1,7 +1,6 @@
 // The device's identifier and position. The position is kept for the run of the web view and
 // read by nothing but diagnostics; a first success ends all further attempts.
-import { devicePort, type Permissions } from '../platform';
-import { LOCATION_PERMISSIONS } from '../platform/definitions';
+import { devicePort, LOCATION_PERMISSIONS, type Permissions } from '../platform';
 import { debugLog } from '../util/debugLog';
 
 /** The identifier sent where the device gives none. */

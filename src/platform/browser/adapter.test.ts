@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CLOSED_TEXT, createBrowserAdapter, READY_DELAY_MS, type BrowserHooks } from './browser';
-import type { FileEntry, FileFailure, FileSystem, FileWriter, Folder } from './definitions';
+import { CLOSED_TEXT, createBrowserAdapter, READY_DELAY_MS, type BrowserHooks } from './adapter';
+import type { FileEntry, FileFailure, FileSystem, FileWriter, Folder } from '../port';
 import { mountDevicePanel } from './devicePanel';
 import {
   NO_FILE_STORAGE,
   type OpfsDirectoryHandle,
   type OpfsFileHandle,
   type OpfsWritable,
-} from './fileStorage';
+} from '../files/browser';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,5 +1,5 @@
-import type { BrowserHooks } from './browser';
-import { APP_LINK_EVENT, EXPORTS_FOLDER } from './definitions';
+import type { BrowserHooks } from './adapter';
+import { APP_LINK_EVENT, EXPORTS_FOLDER } from '../port';
 import './devicePanel.css';
 
 /** One choice of a panel dialog. */

@@ -3,16 +3,16 @@ import {
   createFaceAuthPlugin,
   FACE_AUTH_MODULE_ID,
   type FaceAuthPlugin,
-} from '../../plugins/com.korvane.faceauthplugin/faceAuthPlugin';
-import type { FileEntry, FileFailure, FileSystem, FileWriter, Folder } from './definitions';
-import { isPhoneShell } from './index';
+} from '../../../plugins/com.korvane.faceauthplugin/faceAuthPlugin';
+import type { FileEntry, FileFailure, FileSystem, FileWriter, Folder } from '../port';
+import { isPhoneShell } from '../index';
 import {
   createPhoneAdapter,
   type PhoneBridge,
   type PhoneShellGlobals,
   type PluginDirectoryEntry,
   type PluginFileWriter,
-} from './phone';
+} from './adapter';
 
 type Shell = PhoneBridge;
 

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createBrowserAdapter } from './browser';
-import type { DevicePort, KeyValueStore } from './definitions';
-import { createPhoneAdapter, type PhoneShellGlobals } from './phone';
+import { createBrowserAdapter } from '../browser/adapter';
+import type { DevicePort, KeyValueStore } from '../port';
+import { createPhoneAdapter, type PhoneShellGlobals } from '../phone/adapter';
 import {
   sessionStore,
   STORAGE_READ_FAILED_TEXT,
   STORAGE_UNREACHABLE_TEXT,
   STORAGE_WRITE_FAILED_TEXT,
-} from './store';
+} from './session';
 
 interface Failures {
   reach?: boolean;

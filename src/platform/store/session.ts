@@ -1,4 +1,4 @@
-import { debugLog } from '../util/debugLog';
+import { debugLog } from '../../util/debugLog';
 import type { KeyValueStore } from './definitions';
 
 export const STORAGE_UNREACHABLE_TEXT = 'storage is not reachable; values last this session';

@@ -1,6 +1,6 @@
 import service from 'virtual:settings/service';
-import { createBrowserAdapter, type BrowserHooks } from './browser';
-import type { DevicePort } from './definitions';
+import { createBrowserAdapter, type BrowserHooks } from './adapter';
+import type { DevicePort } from '../port';
 import { mountDevicePanel, type DevicePanel } from './devicePanel';
 
 /** The browser adapter with the device panel that stands in for the phone's hardware. */
