@@ -9,7 +9,7 @@ import { dirname, join, relative, resolve } from 'node:path';
  * own, never from its own layer's other folders or from above.
  */
 export const LAYERS = [
-  ['shell'],
+  ['app'],
   ['identity', 'watchlist', 'enrolment'],
   ['ui'],
   ['service'],

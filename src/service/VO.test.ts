@@ -71,17 +71,14 @@ describe('VO', () => {
     expect(VO().validParam('login')[2]).toEqual({ name: 'mobileIMEI', value: 'xxxxxx' });
   });
 
-  it('schedules a position attempt 7000 ms after each construction', () => {
+  it('starts no position attempt when it is built (the document start does, once)', () => {
     const current = vi.fn();
     useDevicePort({ ...fakePort(), position: { current } });
     VO();
-    vi.advanceTimersByTime(1000);
-    VO();
-    vi.advanceTimersByTime(POSITION_DELAY_MS - 1001);
+    VO().initGetLocation();
+    vi.advanceTimersByTime(POSITION_DELAY_MS - 1);
     expect(current).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(POSITION_DELAY_MS);
     expect(current).toHaveBeenCalledTimes(1);
-    vi.advanceTimersByTime(1000);
-    expect(current).toHaveBeenCalledTimes(2);
   });
 });

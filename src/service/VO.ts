@@ -111,8 +111,9 @@ export interface VOOperations {
 }
 
 export function VO(): VOOperations {
+  // Building the table starts nothing: the document's position attempt is started once, at its
+  // start-up, by the composition root.
   const appUrl: AppUrl = Object.freeze({ baseUrl: settings.serviceBaseUrl, ...OPERATION_KEYS });
-  initGetLocation();
   return {
     dbObjectNames,
     appUrl,

@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DAO } from '../storage/DAO';
 import { fakePort } from '../testing/fakes';
 import { resetPageGlobals } from '../testing/globals';
-import { pageGlobals } from '../pageGlobals';
 import { BO } from './BO';
 import priceList from './fixtures/priceList.html?template';
 import { placeTemplateFile } from './templates';
@@ -89,16 +87,5 @@ describe('rendering in place', () => {
     expect(debug.mock.calls.join()).toContain('tpl');
     bo.renderTemplate('text', 'out', {});
     expect(document.getElementById('out')?.innerHTML).toBe('as is');
-  });
-});
-
-describe('the stored language', () => {
-  it('is published when a BO is built, English when none is stored', () => {
-    BO();
-    const read: string[] = [];
-    pageGlobals.getDefaultLanguage?.((language) => read.push(language));
-    DAO().saveData('defaultLanguage', 'French');
-    pageGlobals.getDefaultLanguage?.((language) => read.push(language));
-    expect(read).toEqual(['English', 'French']);
   });
 });

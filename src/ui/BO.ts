@@ -1,11 +1,7 @@
-import { pageGlobals } from '../pageGlobals';
-import { DAO } from '../storage/DAO';
-import { VO } from '../service/VO';
 import { formatDateTime } from '../util/dates';
 import { getFromArray, removeSpaces } from '../util/lookup';
 import { mergeTwoJSON } from '../util/merge';
 import { disableAndSetFormInputs, populateReview } from '../util/review';
-import { FALLBACK_LANGUAGE, isLanguage } from '../util/languages';
 import { asynForEachAsc } from '../util/timeSlice';
 import { debugLog } from '../util/debugLog';
 import { renderPlaced } from './templates';
@@ -29,15 +25,6 @@ export interface BOOperations {
 
 /** Business operations: rendering in place, event wiring and the shared helpers. */
 export function BO(doc: Document = document): BOOperations {
-  const dao = DAO();
-  const keys = VO().dbObjectNames;
-  pageGlobals.getDefaultLanguage = (handler) => {
-    // A stored text that is not one of the two languages reads as none chosen.
-    dao.getData(keys.defaultLanguage, (language) =>
-      handler(isLanguage(language) ? language : FALLBACK_LANGUAGE),
-    );
-  };
-
   function addEventListeners(id: string, eventName: string, handler: ElementHandler): void {
     const el = doc.getElementById(id);
     if (!el) return;

@@ -1,9 +1,10 @@
 import { pageGlobals, type LabelDataSource, type LabelSet } from '../pageGlobals';
 import { isLanguage, type Language } from '../util/languages';
+import type { LanguageReader } from './storedLanguage';
 
 export type { LabelDataSource, LabelSet };
 
-/** From creation to reading the stored language; the shell builds its BO within this time. */
+/** From creation to reading the stored language, once the document's start-up has settled. */
 export const LANGUAGE_READ_DELAY_MS = 500;
 
 type LabelTable = Readonly<Record<Language, Readonly<LabelSet>>>;
@@ -88,16 +89,12 @@ const labelTables: Readonly<Record<keyof LabelDataSource, LabelTable>> = {
 };
 
 /**
- * The label module. Shortly after creation it takes the stored language, through the page-global
- * `getDefaultLanguage` as it stands when the timer fires.
+ * The label module, one a document: `start` reads the stored language through the reader handed
+ * in, shortly after, into the current language. The composition root starts it once.
  */
-export function createLabelDataSource(): LabelDataSource {
-  setTimeout(() => {
-    pageGlobals.getDefaultLanguage?.((language) => {
-      pageGlobals.defaultLaguage = language;
-    });
-  }, LANGUAGE_READ_DELAY_MS);
-
+export function createLabelDataSource(): LabelDataSource & {
+  start(readLanguage: LanguageReader | undefined): void;
+} {
   // A copy every time: callers add fields to what they receive.
   const labelsFor = (screen: keyof LabelDataSource) => (): LabelSet | undefined => {
     const language = pageGlobals.defaultLaguage;
@@ -105,6 +102,13 @@ export function createLabelDataSource(): LabelDataSource {
   };
 
   return {
+    start(readLanguage) {
+      setTimeout(() => {
+        readLanguage?.((language) => {
+          pageGlobals.defaultLaguage = language;
+        });
+      }, LANGUAGE_READ_DELAY_MS);
+    },
     chooseLanguage: labelsFor('chooseLanguage'),
     landingScreen: labelsFor('landingScreen'),
     logi: labelsFor('logi'),

@@ -17,8 +17,8 @@ import {
   TRY_AGAIN,
   UNSAVED_MESSAGE,
 } from './failures';
-import { createLabelDataSource } from './labels';
-import { main, type MainFeatures } from './main';
+import { composeDocument } from './compose';
+import type { MainFeatures } from './main';
 
 export interface DocumentStart {
   /** Runs once the device port is there, before the shell is built. */
@@ -88,10 +88,7 @@ export async function startDocument(
         path === 'mainScreen' ? pageGlobals.labelDataSource?.mainScreen() : undefined,
     });
     useScreen(screen);
-    pageGlobals.labelDataSource = createLabelDataSource();
-    const app = main(document, features);
-    pageGlobals.app = app;
-    app.init();
+    composeDocument(document, features).init();
     return platform;
   } catch (error) {
     debugLog('error starting the app : ', error);

@@ -64,6 +64,22 @@ interface BaseOperations {
   dummyLogin(): void;
 }
 
+/** The operations of the shell that a document's enrolment takes over with its own. */
+type SignUpSlot = Pick<BaseOperations, 'indexRegistration' | 'validateAndPostReg' | 'dummyLogin'>;
+
+/** A feature's operations, which may not reuse a name of the shell's beyond the sign-up slot. */
+type FeatureOwn<T> = T & { [K in Exclude<keyof BaseOperations, keyof SignUpSlot>]?: never };
+
+/** Enrolment's operations without its page-module table, which is no operation. */
+function withoutPageModules(
+  enrolment: EnrolmentOperations | undefined,
+): Partial<Omit<EnrolmentOperations, 'pageModules'>> {
+  if (!enrolment) return {};
+  const { pageModules, ...own } = enrolment;
+  void pageModules;
+  return own;
+}
+
 /** The features a start document brings; each is built with the services the shell hands it. */
 export interface MainFeatures {
   /** Scanning and face authentication, on the index document. */
@@ -90,13 +106,6 @@ export function main(doc: Document = document, features: MainFeatures = {}): Mai
   const wiring = screenWiring(screen, bo);
   const labels = () => pageGlobals.labelDataSource;
 
-  // Every page initialised from now on brings its own modules, in the language it was made in.
-  let modules = pageModules(() => watchListServices);
-  screen().onPageInit((page) => {
-    doc.documentElement.lang = languageTag(pageGlobals.defaultLaguage);
-    markLabelLanguage(page.el, pageGlobals.defaultLaguage);
-    runPageScripts(page, screen().packageRoot, modules);
-  });
   // A back press is done once a page has come in.
   let backUnderway: ReturnType<typeof setTimeout> | undefined;
   const backDone = () => {
@@ -189,6 +198,7 @@ export function main(doc: Document = document, features: MainFeatures = {}): Mai
     operations.initLandingScreen();
   }
 
+  // What every feature is handed; `operations` below is the table they reach back through.
   const services: AppServices = {
     alert: (message) => showAlert(message),
     screen,
@@ -197,6 +207,14 @@ export function main(doc: Document = document, features: MainFeatures = {}): Mai
     plugins: port,
     toLogin: () => operations.indexScreenInit(),
     reload: () => reloadStartDocument(),
+  };
+  const watchListServices: WatchListServices = {
+    ...services,
+    get fileSystem() {
+      return port.fileSystem;
+    },
+    chooseLanguage: (chosen) => language.initDefaultLanguage(chosen, true),
+    toIndexDocument: () => openStartDocument('index', screen().packageRoot),
   };
   const identity = features.identity?.(services);
   const push = pushRegistration({
@@ -211,15 +229,40 @@ export function main(doc: Document = document, features: MainFeatures = {}): Mai
     toLanding: () => operations.initLandingScreen(),
     toHome: () => openStartDocument('home', screen().packageRoot),
   });
-  if (enrolment) modules = { ...modules, ...enrolment.pageModules };
-  const watchListServices: WatchListServices = {
-    ...services,
-    get fileSystem() {
-      return port.fileSystem;
+
+  // Every page initialised from now on brings its own modules, in the language it was made in.
+  const modules = { ...pageModules(watchListServices), ...enrolment?.pageModules };
+  screen().onPageInit((page) => {
+    doc.documentElement.lang = languageTag(pageGlobals.defaultLaguage);
+    markLabelLanguage(page.el, pageGlobals.defaultLaguage);
+    runPageScripts(page, screen().packageRoot, modules);
+  });
+
+  // The shell's placeholder sign-up, for a document without enrolment; enrolment's own sign-up
+  // screen, button and placeholder take their place where the document brings it.
+  const placeholderSignUp: SignUpSlot = {
+    indexRegistration() {
+      wiring.open('app/registration', labels()?.signUpScreen(), WIRE_DELAY_MS, [
+        { id: 'signup-button', handler: validateAndPostReg },
+        { id: 'regBacker', handler: backToLanding },
+      ]);
     },
-    chooseLanguage: (chosen) => language.initDefaultLanguage(chosen, true),
-    toIndexDocument: () => openStartDocument('index', screen().packageRoot),
+    validateAndPostReg() {
+      operations.dummyLogin();
+    },
+    dummyLogin() {
+      screen().openPopup(LOADING_POPUP);
+      setTimeout(() => openStartDocument('home', screen().packageRoot), DUMMY_LOGIN_DELAY_MS);
+    },
   };
+  const enrolmentOperations = withoutPageModules(enrolment);
+  const signUp: SignUpSlot = enrolment
+    ? {
+        indexRegistration: enrolment.indexRegistration,
+        validateAndPostReg: enrolment.validateAndPostReg,
+        dummyLogin: enrolment.dummyLogin,
+      }
+    : placeholderSignUp;
 
   const operations: MainOperations = {
     init() {
@@ -234,12 +277,6 @@ export function main(doc: Document = document, features: MainFeatures = {}): Mai
           if (page) operations.addLoginEventListeners?.(page);
         });
       }, WIRE_DELAY_MS);
-    },
-    indexRegistration() {
-      wiring.open('app/registration', labels()?.signUpScreen(), WIRE_DELAY_MS, [
-        { id: 'signup-button', handler: validateAndPostReg },
-        { id: 'regBacker', handler: backToLanding },
-      ]);
     },
     initGoogleGMC: (completion) => push.initGoogleGMC(completion),
     initLandingScreen() {
@@ -266,15 +303,12 @@ export function main(doc: Document = document, features: MainFeatures = {}): Mai
         else dao.getData(keys.defaultLanguage, (chosen) => handler(isLanguage(chosen)));
       });
     },
-    validateAndPostReg() {
-      operations.dummyLogin();
-    },
-    dummyLogin() {
-      screen().openPopup(LOADING_POPUP);
-      setTimeout(() => openStartDocument('home', screen().packageRoot), DUMMY_LOGIN_DELAY_MS);
-    },
-    ...identity,
-    ...enrolment,
+    // The features' own operations; none of them shares a name with the shell's (`FeatureOwn`).
+    ...(identity satisfies FeatureOwn<IdentityOperations> | undefined),
+    ...(enrolmentOperations satisfies FeatureOwn<
+      Partial<Omit<EnrolmentOperations, 'pageModules'>>
+    >),
+    ...signUp,
   };
 
   doc.addEventListener('click', (event) => {

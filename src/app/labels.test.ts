@@ -136,10 +136,8 @@ describe('labels', () => {
   });
 
   it('reads the stored language once its delay has passed, through the reader present then', () => {
-    createLabelDataSource();
-    // Published after the label module is created, as the shell's BO does.
     const reader = vi.fn((handler: (language: string) => void) => handler('French'));
-    pageGlobals.getDefaultLanguage = reader;
+    createLabelDataSource().start(reader);
 
     vi.advanceTimersByTime(LANGUAGE_READ_DELAY_MS - 1);
     expect(reader).not.toHaveBeenCalled();
@@ -152,7 +150,7 @@ describe('labels', () => {
 
   it('leaves the language as it is when no reader is published', () => {
     pageGlobals.defaultLaguage = 'English';
-    createLabelDataSource();
+    createLabelDataSource().start(undefined);
     expect(() => vi.advanceTimersByTime(LANGUAGE_READ_DELAY_MS)).not.toThrow();
     expect(pageGlobals.defaultLaguage).toBe('English');
   });

@@ -5,8 +5,7 @@ import { fakePort, fakeScreen, type FakePort, type FakeScreen } from '../testing
 import { resetPageGlobals } from '../testing/globals';
 import { pageGlobals } from '../pageGlobals';
 import { showAlert } from './alert';
-import { createLabelDataSource } from './labels';
-import { main } from './main';
+import { composeDocument } from './compose';
 
 vi.mock('virtual:templates', () => import('../ui/fixtures/templateTable'));
 
@@ -23,9 +22,7 @@ function startDocument(
   doc.body.innerHTML = `<div id="currentDisplay">${marker}</div>`;
   if (!options.keepPort) port = fakePort(options);
   screen = fakeScreen();
-  pageGlobals.labelDataSource = createLabelDataSource();
-  const app = main(doc);
-  pageGlobals.app = app;
+  const app = composeDocument(doc);
   app.init();
   return app;
 }
@@ -72,6 +69,23 @@ describe('start-up', () => {
     resetPageGlobals();
     startDocument('home');
     expect(screen.opened[0].context).toMatchObject({ Label001: 'Watch list' });
+  });
+
+  it('starts the document once: the stored language after 500 ms, one position attempt after 7000 ms', () => {
+    port = fakePort();
+    const current = vi.spyOn(port.position, 'current');
+    DAO().saveData('defaultLanguage', 'French');
+    startDocument('index', { keepPort: true });
+    vi.advanceTimersByTime(499);
+    expect(pageGlobals.defaultLaguage).toBeUndefined();
+    vi.advanceTimersByTime(1);
+    expect(pageGlobals.defaultLaguage).toBe('French');
+    vi.advanceTimersByTime(6499);
+    expect(current).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(current).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(7000);
+    expect(current).toHaveBeenCalledTimes(1);
   });
 
   it('uses the in-app dialog before the native layer is ready and the native one after', () => {

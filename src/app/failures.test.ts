@@ -15,7 +15,7 @@ describe('loadFailureMessage', () => {
   it('names the screen of every template, page module and stand-in that can fail to load', () => {
     const paths = [
       ...Object.keys(templateFiles),
-      ...Object.keys(pageModules(() => ({}) as WatchListServices)),
+      ...Object.keys(pageModules({} as WatchListServices)),
       DEVICE_ACTIVATION_MODULE,
       REGISTRATION_STEPS_MODULE,
       STAND_INS_PATH,

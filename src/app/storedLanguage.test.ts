@@ -1,0 +1,21 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DAO } from '../storage/DAO';
+import { fakePort } from '../testing/fakes';
+import { storedLanguageReader } from './storedLanguage';
+
+beforeEach(() => {
+  fakePort();
+});
+
+describe('the stored language', () => {
+  it('is read as stored, English when none or another text is stored', () => {
+    const read: string[] = [];
+    const reader = storedLanguageReader(DAO());
+    reader((language) => read.push(language));
+    DAO().saveData('defaultLanguage', 'French');
+    reader((language) => read.push(language));
+    DAO().saveData('defaultLanguage', 'Klingon');
+    reader((language) => read.push(language));
+    expect(read).toEqual(['English', 'French', 'English']);
+  });
+});
