@@ -2,7 +2,6 @@
 // browser's own localStorage.
 import CryptoJS from 'crypto-js';
 import settings from 'virtual:settings/storage';
-import { useDevicePort, type DevicePort } from '../src/platform';
 import { DAO } from '../src/storage/DAO';
 
 export interface StoreBenchResult {
@@ -79,8 +78,7 @@ function run(roundTrip: () => string | undefined, ms: number, tally: Tally): voi
 }
 
 window.runStoreBench = (measureMs) => {
-  useDevicePort({ store: window.localStorage } as unknown as DevicePort);
-  const dao = DAO();
+  const dao = DAO(window.localStorage);
   const store = () => storeRoundTrip(dao);
   const warmUp = { count: 0, ms: 0 };
   run(store, WARM_UP_MS, warmUp);

@@ -1,6 +1,6 @@
 import { pageGlobals } from '../pageGlobals';
-import { initGetLocation } from '../service/device';
 import { DAO } from '../storage/DAO';
+import { documentContext } from './context';
 import { createLabelDataSource } from './labels';
 import { main, type MainFeatures, type MainOperations } from './main';
 import { storedLanguageReader } from './storedLanguage';
@@ -11,12 +11,13 @@ import { storedLanguageReader } from './storedLanguage';
  * and only here: the label module's reading of the stored language and the position attempt.
  */
 export function composeDocument(doc: Document, features: MainFeatures = {}): MainOperations {
-  pageGlobals.getDefaultLanguage = storedLanguageReader(DAO());
+  const context = documentContext();
+  pageGlobals.getDefaultLanguage = storedLanguageReader(DAO(context.store));
   const labels = createLabelDataSource();
   pageGlobals.labelDataSource = labels;
-  const app = main(doc, features);
+  const app = main(doc, features, context);
   pageGlobals.app = app;
   labels.start(pageGlobals.getDefaultLanguage);
-  initGetLocation();
+  context.device.initGetLocation();
   return app;
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installedPort } from '../testing/fakes';
 import { DAO } from '../storage/DAO';
 import { fakePort, fakeScreen, type FakeScreen } from '../testing/fakes';
 import { resetPageGlobals } from '../testing/globals';
@@ -32,7 +33,7 @@ function choose(select: HTMLSelectElement, value: string) {
 
 const stored = (key: string) => {
   let value: string | undefined;
-  DAO().getData(key, (text) => (value = text));
+  DAO(installedPort().store).getData(key, (text) => (value = text));
   return value;
 };
 

@@ -1,10 +1,10 @@
 import { pageGlobals } from '../pageGlobals';
-import { VO } from '../service/VO';
 import { DAO } from '../storage/DAO';
+import { dbObjectNames } from '../storage/keys';
 import { BO } from '../ui/BO';
-import { screen } from '../ui/screen';
 import { screenWiring } from '../ui/wiring';
 import { isLanguage } from '../util/languages';
+import { documentContext, type DocumentContext } from './context';
 
 /** The chooser opens a moment after it is asked for. */
 export const CHOOSER_OPEN_DELAY_MS = 500;
@@ -19,10 +19,13 @@ export interface LanguageFactoryOperations {
   initDefaultLanguage(handler: () => void, callfromHome?: boolean): void;
 }
 
-export function languageFactory(): LanguageFactoryOperations {
+export function languageFactory(
+  context: Pick<DocumentContext, 'screen' | 'store'> = documentContext(),
+): LanguageFactoryOperations {
+  const { screen } = context;
   const wiring = screenWiring(screen, BO());
-  const dao = DAO();
-  const keys = VO().dbObjectNames;
+  const dao = DAO(context.store);
+  const keys = dbObjectNames;
   let chosen: () => void = () => undefined;
   let committed: string | undefined;
   // Arrow and letter keys on a closed selector move through the options and change its value

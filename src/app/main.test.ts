@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installedPort } from '../testing/fakes';
 import type { NativeDialogs } from '../platform';
 import { DAO } from '../storage/DAO';
 import { fakePort, fakeScreen, type FakePort, type FakeScreen } from '../testing/fakes';
@@ -58,7 +59,7 @@ describe('start-up', () => {
 
   it('opens the main screen with the stored language, English when none is stored', () => {
     port = fakePort();
-    DAO().saveData('defaultLanguage', 'French');
+    DAO(installedPort().store).saveData('defaultLanguage', 'French');
     startDocument('home', { keepPort: true });
     expect(pageGlobals.defaultLaguage).toBe('French');
     expect(screen.opened[0]).toMatchObject({
@@ -74,7 +75,7 @@ describe('start-up', () => {
   it('starts the document once: the stored language after 500 ms, one position attempt after 7000 ms', () => {
     port = fakePort();
     const current = vi.spyOn(port.position, 'current');
-    DAO().saveData('defaultLanguage', 'French');
+    DAO(installedPort().store).saveData('defaultLanguage', 'French');
     startDocument('index', { keepPort: true });
     vi.advanceTimersByTime(499);
     expect(pageGlobals.defaultLaguage).toBeUndefined();
@@ -160,8 +161,8 @@ describe('the back button', () => {
     pageGlobals.hasValidSession = row.session;
     pageGlobals.backerFunc = row.backer === 'fn' ? backer : row.backer;
     pageGlobals.currentPageName = row.page;
-    DAO().saveData('hasChoosenDefaultLang', 'true');
-    DAO().saveData('defaultLanguage', 'English');
+    DAO(installedPort().store).saveData('hasChoosenDefaultLang', 'true');
+    DAO(installedPort().store).saveData('defaultLanguage', 'English');
 
     pressBack();
     await vi.advanceTimersByTimeAsync(500);
@@ -203,8 +204,8 @@ describe('the back button', () => {
     startDocument('index');
     port.ready();
     screen.opened.length = 0;
-    DAO().saveData('hasChoosenDefaultLang', 'true');
-    DAO().saveData('defaultLanguage', 'English');
+    DAO(installedPort().store).saveData('hasChoosenDefaultLang', 'true');
+    DAO(installedPort().store).saveData('defaultLanguage', 'English');
     pageGlobals.currentPageName = 'login';
     for (let press = 0; press < 6; press += 1) {
       pressBack();
@@ -260,8 +261,8 @@ describe('the back button', () => {
     ['French', 'app/landingScreen'],
   ])('with the stored language %j, back from the login screen opens %s', async (stored, page) => {
     port = fakePort();
-    DAO().saveData('hasChoosenDefaultLang', 'true');
-    DAO().saveData('defaultLanguage', stored);
+    DAO(installedPort().store).saveData('hasChoosenDefaultLang', 'true');
+    DAO(installedPort().store).saveData('defaultLanguage', stored);
     startDocument('index', { keepPort: true });
     port.ready();
     pageGlobals.currentPageName = 'login';
@@ -342,8 +343,8 @@ describe('screen flow', () => {
 
   it('opens the landing screen 500 ms after it is asked for once a language is chosen', async () => {
     port = fakePort();
-    DAO().saveData('hasChoosenDefaultLang', 'true');
-    DAO().saveData('defaultLanguage', 'French');
+    DAO(installedPort().store).saveData('hasChoosenDefaultLang', 'true');
+    DAO(installedPort().store).saveData('defaultLanguage', 'French');
     const app = startDocument('index', { keepPort: true });
     app.initLandingScreen();
     await vi.advanceTimersByTimeAsync(499);

@@ -1,17 +1,19 @@
 import { pageGlobals } from '../pageGlobals';
-import { APP_LINK_EVENT, devicePort } from '../platform';
-import { VO } from '../service/VO';
+import { APP_LINK_EVENT } from '../platform';
 import { DAO } from '../storage/DAO';
 import type { EnrolmentOperations } from '../enrolment/flows';
 import type { EnrolmentServices } from '../enrolment/services';
 import type { IdentityOperations } from '../identity/flows';
 import { pushRegistration } from '../service/push';
+import { VO } from '../service/VO';
 import { formRequests } from '../service/requests';
 import { BO } from '../ui/BO';
 import { actionGuard } from '../ui/busy';
 import { comFunction } from '../ui/comFunction';
 import { runPageScripts } from '../ui/pageScripts';
-import { LOADING_POPUP, screen } from '../ui/screen';
+import { LOADING_POPUP } from '../ui/screen';
+import { dbObjectNames } from '../storage/keys';
+import { documentContext, type DocumentContext } from './context';
 import type { AppServices } from '../ui/services';
 import { screenWiring } from '../ui/wiring';
 import { debugLog } from '../util/debugLog';
@@ -96,13 +98,17 @@ const PAGE_ACTIONS = new Set<keyof MainOperations>([
 ]);
 
 /** The shell: start-up, the screen flow, alerts, the back button and deep links. */
-export function main(doc: Document = document, features: MainFeatures = {}): MainOperations {
-  const com = comFunction(doc);
+export function main(
+  doc: Document = document,
+  features: MainFeatures = {},
+  context: DocumentContext = documentContext(),
+): MainOperations {
+  const { port, screen } = context;
+  const com = comFunction(doc, () => screen().packageRoot);
   const bo = BO(doc);
-  const dao = DAO();
-  const keys = VO().dbObjectNames;
-  const language = languageFactory();
-  const port = devicePort();
+  const dao = DAO(context.store);
+  const keys = dbObjectNames;
+  const language = languageFactory(context);
   const wiring = screenWiring(screen, bo);
   const labels = () => pageGlobals.labelDataSource;
 
@@ -204,6 +210,8 @@ export function main(doc: Document = document, features: MainFeatures = {}): Mai
     screen,
     wiring,
     guard: (controlIds) => actionGuard(doc, controlIds),
+    store: context.store,
+    device: context.device,
     plugins: port,
     toLogin: () => operations.indexScreenInit(),
     reload: () => reloadStartDocument(),
@@ -221,10 +229,16 @@ export function main(doc: Document = document, features: MainFeatures = {}): Mai
     alert: (message) => showAlert(message),
     openLoading: () => screen().openPopup(LOADING_POPUP),
     closeLoading: () => screen().closePopup(LOADING_POPUP),
+    store: context.store,
+    push: () => port.push,
   });
   const enrolment = features.enrolment?.({
     ...services,
-    requests: formRequests(doc),
+    requests: formRequests(
+      doc,
+      { send: (...request) => port.http.send(...request) },
+      VO(context.device),
+    ),
     push,
     toLanding: () => operations.initLandingScreen(),
     toHome: () => openStartDocument('home', screen().packageRoot),

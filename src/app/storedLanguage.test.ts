@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { installedPort } from '../testing/fakes';
 import { DAO } from '../storage/DAO';
 import { fakePort } from '../testing/fakes';
 import { storedLanguageReader } from './storedLanguage';
@@ -10,11 +11,11 @@ beforeEach(() => {
 describe('the stored language', () => {
   it('is read as stored, English when none or another text is stored', () => {
     const read: string[] = [];
-    const reader = storedLanguageReader(DAO());
+    const reader = storedLanguageReader(DAO(installedPort().store));
     reader((language) => read.push(language));
-    DAO().saveData('defaultLanguage', 'French');
+    DAO(installedPort().store).saveData('defaultLanguage', 'French');
     reader((language) => read.push(language));
-    DAO().saveData('defaultLanguage', 'Klingon');
+    DAO(installedPort().store).saveData('defaultLanguage', 'Klingon');
     reader((language) => read.push(language));
     expect(read).toEqual(['English', 'French', 'English']);
   });

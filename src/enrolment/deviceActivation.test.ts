@@ -1,5 +1,6 @@
 import pageMarkup from '../../app/deviceActivation.html?raw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installedPort, documentParts } from '../testing/fakes';
 import { DAO } from '../storage/DAO';
 import { fakePort, fakeScreen, type FakeScreen } from '../testing/fakes';
 import { resetPageGlobals } from '../testing/globals';
@@ -32,7 +33,7 @@ const type = (value: string) => {
 };
 const storedText = (key: string) => {
   let text: string | undefined;
-  DAO().getData(key, (stored) => (text = stored));
+  DAO(installedPort().store).getData(key, (stored) => (text = stored));
   return text;
 };
 
@@ -70,7 +71,7 @@ beforeEach(() => {
   fakePort();
   screen = fakeScreen();
   unLayOut = layOutSliders();
-  t = testEnrolment();
+  t = testEnrolment(documentParts());
   const holder = document.createElement('div');
   holder.innerHTML = pageMarkup;
   document.body.replaceChildren(holder);
@@ -379,7 +380,7 @@ describe('the code field, with the service judging the code', () => {
 describe('after a registration', () => {
   /** Registers through the sign-up flow, then starts the activation page it opens. */
   async function registeredAndOpened(email: string) {
-    t = testEnrolment({ signUp: 'service' });
+    t = testEnrolment(documentParts(), { signUp: 'service' });
     const enrolment = enrolmentFlows(t.services);
     const form = document.createElement('form');
     form.id = 'regForm';
@@ -407,7 +408,7 @@ describe('after a registration', () => {
 
   const userObject = () => {
     let record: unknown;
-    DAO().getJsonObject('userObject', (value) => (record = value));
+    DAO(installedPort().store).getJsonObject('userObject', (value) => (record = value));
     return record;
   };
 

@@ -41,9 +41,9 @@ export function deviceActivation(
   activationFor: ActivationFor = {},
 ): DeviceActivationOperations {
   const { alert, requests } = services;
-  const values = VO();
-  const dao = DAO();
-  const com = comFunction();
+  const values = VO(services.device);
+  const dao = DAO(services.store);
+  const com = comFunction(document, () => services.screen().packageRoot);
   const state: DeviceActivationState = {
     hasAcceptedTermsAndCondition: false,
     hasOTP: false,

@@ -2,6 +2,7 @@ import registrationMarkup from '../../app/registration.html?raw';
 import stepsMarkup from './fixtures/registrationSteps.html?raw';
 import { execFileSync, spawnSync } from 'node:child_process';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installedPort, documentParts } from '../testing/fakes';
 import { pageGlobals, type LabelSet } from '../pageGlobals';
 import { DAO } from '../storage/DAO';
 import { fakePort, fakeScreen, type FakePort, type FakeScreen } from '../testing/fakes';
@@ -49,11 +50,11 @@ const fill = (details: Partial<typeof DETAILS> = DETAILS) => {
 };
 const stored = (key: string) => {
   let text: string | undefined;
-  DAO().getData(key, (value) => (text = value));
+  DAO(installedPort().store).getData(key, (value) => (text = value));
   return text;
 };
 const flows = (signUp: SignUpMode = 'placeholder') => {
-  t = testEnrolment({ signUp });
+  t = testEnrolment(documentParts(), { signUp });
   return enrolmentFlows(t.services);
 };
 
@@ -62,7 +63,7 @@ beforeEach(() => {
   resetPageGlobals();
   port = fakePort();
   screen = fakeScreen();
-  t = testEnrolment();
+  t = testEnrolment(documentParts());
   pageGlobals.labelDataSource = {
     signUpScreen: () => ({ ...LABELS }),
     chooseLanguage: () => undefined,
@@ -209,7 +210,7 @@ describe('postLogin', () => {
     const user = { email: 'ada@mail.com', firstname: 'Ada' };
     t.requests.reply({ status: 'OK', userData: [user, { email: 'other' }] });
     let record: unknown;
-    DAO().getJsonObject('userObject', (value) => (record = value));
+    DAO(installedPort().store).getJsonObject('userObject', (value) => (record = value));
     expect([record, t.toHome.mock.calls.length]).toEqual([user, 1]);
   });
 

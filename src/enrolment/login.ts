@@ -23,8 +23,8 @@ export interface LoginOperations {
 }
 
 export function loginFlows(services: EnrolmentServices): LoginOperations {
-  const values = VO();
-  const dao = DAO();
+  const values = VO(services.device);
+  const dao = DAO(services.store);
   const screen = () => services.screen();
   const signingIn = services.guard([]);
 

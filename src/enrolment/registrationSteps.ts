@@ -25,7 +25,7 @@ export function registrationSteps(
   signUp: Pick<SignUpOperations, 'submitSignedRegistration'>,
 ): RegistrationStepsOperations {
   const { alert } = services;
-  const com = comFunction();
+  const com = comFunction(document, () => services.screen().packageRoot);
   let page: ShownPage;
   let bar: StepBar;
   let validation: ReturnType<typeof validationBo>;
@@ -75,7 +75,8 @@ export function registrationSteps(
       validation = validationBo({ alert }, page.el);
       bar = stepBar(page, com, services.screen(), allowed);
       const terms = byIdIn(page.el, 't&c');
-      if (terms) showTerms(terms, DAO().unSaveGet(dbObjectNames.termsAndCondition) ?? '');
+      if (terms)
+        showTerms(terms, DAO(services.store).unSaveGet(dbObjectNames.termsAndCondition) ?? '');
       byIdIn(page.el, 'regForm')?.addEventListener('input', () => (passed = false));
       services.wiring.wire(
         [

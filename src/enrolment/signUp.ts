@@ -47,8 +47,8 @@ export interface SignUpNext {
  */
 export function signUpFlows(services: EnrolmentServices, next?: SignUpNext): SignUpOperations {
   const { alert, requests } = services;
-  const values = VO();
-  const dao = DAO();
+  const values = VO(services.device);
+  const dao = DAO(services.store);
   const mode: SignUpMode = services.signUp ?? settings.signUp ?? 'placeholder';
   const popupOpen = () => services.screen().openPopup(LOADING_POPUP);
   const popupClose = () => services.screen().closePopup(LOADING_POPUP);

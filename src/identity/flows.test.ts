@@ -1,7 +1,13 @@
 import settings from 'virtual:settings/faceAuth';
 import scanKit from 'virtual:settings/scanKit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePort, fakeScreen, type FakePort, type FakeScreen } from '../testing/fakes';
+import {
+  fakePort,
+  fakeScreen,
+  type FakePort,
+  type FakeScreen,
+  documentParts,
+} from '../testing/fakes';
 import { resetPageGlobals } from '../testing/globals';
 import { BO } from '../ui/BO';
 import { actionGuard } from '../ui/busy';
@@ -39,6 +45,7 @@ function flows() {
     screen: currentScreen,
     wiring: screenWiring(currentScreen, BO()),
     guard: (ids) => actionGuard(document, ids),
+    ...documentParts(),
     plugins: port,
     toLogin: backToLogin,
     reload,

@@ -1,9 +1,11 @@
 import settings from 'virtual:settings/service';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useDevicePort } from '../platform';
 import { fakePort } from '../testing/fakes';
-import { POSITION_DELAY_MS } from './device';
+import { deviceOperations, POSITION_DELAY_MS, type DevicePortPart } from './device';
 import { VO } from './VO';
+
+/** A VO over the device as the composition root hands it. */
+const voOver = (port: DevicePortPart = fakePort()) => VO(deviceOperations(port));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -13,8 +15,8 @@ afterEach(() => vi.useRealTimers());
 
 describe('VO', () => {
   it('sends every request to the service URL of the settings', () => {
-    expect(VO().appUrl.baseUrl).toBe(settings.serviceBaseUrl);
-    expect(VO().appKey).toBe(settings.appKey);
+    expect(voOver().appUrl.baseUrl).toBe(settings.serviceBaseUrl);
+    expect(voOver().appKey).toBe(settings.appKey);
   });
 
   it.each([
@@ -28,11 +30,11 @@ describe('VO', () => {
     ['generateToken', 'utility/generateToken '],
     ['payPublicBeneficiary', 'billpayment/payMerchants'],
   ] as const)('keeps the operation key of %s as "%s"', (entry, key) => {
-    expect(VO().appUrl[entry]).toBe(key);
+    expect(voOver().appUrl[entry]).toBe(key);
   });
 
   it('holds the operation table in its order, with the URL first', () => {
-    const entries = Object.keys(VO().appUrl);
+    const entries = Object.keys(voOver().appUrl);
     expect(entries).toHaveLength(30);
     expect(entries.slice(0, 6)).toEqual([
       'baseUrl',
@@ -46,13 +48,13 @@ describe('VO', () => {
   });
 
   it('numbers the screens with three digits up to the fourteenth and four from the fifteenth', () => {
-    const codes = Object.values(VO().screenId);
+    const codes = Object.values(voOver().screenId);
     expect(codes).toHaveLength(25);
     expect(codes).toEqual(
       codes.map((_, i) => (i < 14 ? `SCN${String(i + 1).padStart(3, '0')}` : `SCN00${i + 1}`)),
     );
-    expect(VO().screenId.accountToCardTransferScreen).toBe('SCN014');
-    expect(VO().screenId.DashboardScreen).toBe('SCN0015');
+    expect(voOver().screenId.accountToCardTransferScreen).toBe('SCN014');
+    expect(voOver().screenId.DashboardScreen).toBe('SCN0015');
   });
 
   it('makes the three standard fields in order, ignoring a second argument', () => {
@@ -62,20 +64,20 @@ describe('VO', () => {
       { name: 'appKey', value: settings.appKey },
       { name: 'mobileIMEI', value: 'test-device' },
     ];
-    expect(VO().validParam('validateImei')).toEqual(expected);
-    expect(VO().validParam('validateImei', { sessionID: 'x' })).toEqual(expected);
+    expect(voOver().validParam('validateImei')).toEqual(expected);
+    expect(voOver().validParam('validateImei', { sessionID: 'x' })).toEqual(expected);
   });
 
   it('sends "xxxxxx" as the device identifier where the device gives none', () => {
-    useDevicePort({ ...fakePort(), deviceInfo: () => ({}) });
-    expect(VO().validParam('login')[2]).toEqual({ name: 'mobileIMEI', value: 'xxxxxx' });
+    const port = { ...fakePort(), deviceInfo: () => ({}) };
+    expect(voOver(port).validParam('login')[2]).toEqual({ name: 'mobileIMEI', value: 'xxxxxx' });
   });
 
   it('starts no position attempt when it is built (the document start does, once)', () => {
     const current = vi.fn();
-    useDevicePort({ ...fakePort(), position: { current } });
-    VO();
-    VO().initGetLocation();
+    const port = { ...fakePort(), position: { current } };
+    voOver(port);
+    voOver(port).initGetLocation();
     vi.advanceTimersByTime(POSITION_DELAY_MS - 1);
     expect(current).not.toHaveBeenCalled();
     vi.advanceTimersByTime(POSITION_DELAY_MS);

@@ -1,11 +1,6 @@
 import settings from 'virtual:settings/service';
 import { dbObjectNames, type DbObjectNames } from '../storage/keys';
-import {
-  checkAndInitLocationPermission,
-  getCurrentCoordinates,
-  getDeviceUUID,
-  initGetLocation,
-} from './device';
+import type { DeviceOperations } from './device';
 
 /** A form field to be written into a request: name and value, trimmed when written. */
 export interface FieldRecord {
@@ -110,7 +105,8 @@ export interface VOOperations {
   getCurrentCoordinates(): void;
 }
 
-export function VO(): VOOperations {
+/** Built over the document's device operations, which the caller is handed. */
+export function VO(device: DeviceOperations): VOOperations {
   // Building the table starts nothing: the document's position attempt is started once, at its
   // start-up, by the composition root.
   const appUrl: AppUrl = Object.freeze({ baseUrl: settings.serviceBaseUrl, ...OPERATION_KEYS });
@@ -123,12 +119,13 @@ export function VO(): VOOperations {
       return [
         { name: 'keyParam', value: operationKey },
         { name: 'appKey', value: settings.appKey },
-        { name: 'mobileIMEI', value: getDeviceUUID() },
+        { name: 'mobileIMEI', value: device.getDeviceUUID() },
       ];
     },
-    getDeviceUUID,
-    initGetLocation,
-    checkAndInitLocationPermission,
-    getCurrentCoordinates,
+    getDeviceUUID: () => device.getDeviceUUID(),
+    initGetLocation: () => device.initGetLocation(),
+    checkAndInitLocationPermission: (continuation) =>
+      device.checkAndInitLocationPermission(continuation),
+    getCurrentCoordinates: () => device.getCurrentCoordinates(),
   };
 }

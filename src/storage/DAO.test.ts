@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { bytesToHex } from '@noble/ciphers/utils.js';
 import settings from 'virtual:settings/storage';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useDevicePort, type DevicePort, type KeyValueStore } from '../platform';
+import type { KeyValueStore } from '../platform';
 import { dbObjectNames } from './keys';
 import { debugLog } from '../util/debugLog';
 import { decrypt, encrypt, JsonFormatter } from './cipher';
@@ -14,9 +14,10 @@ const passphrase = settings.storagePassphrase;
 const KEY = dbObjectNames.userObject;
 
 let entries: Map<string, string>;
+let current: KeyValueStore;
 
 function useStore(store: KeyValueStore): void {
-  useDevicePort({ store } as unknown as DevicePort);
+  current = store;
 }
 
 function logLines(): string[] {
@@ -25,7 +26,7 @@ function logLines(): string[] {
 
 /** What each of the three encrypted reads hands on for the key. */
 function readAll(key: string) {
-  const dao = DAO();
+  const dao = DAO(current);
   const got: { text?: string; list?: JsonValue[]; record?: JsonValue; calls: number } = {
     calls: 0,
   };
@@ -46,7 +47,7 @@ function readAll(key: string) {
 
 function save(key: string, value: unknown): number {
   let calls = 0;
-  DAO().saveData(key, value, () => calls++);
+  DAO(current).saveData(key, value, () => calls++);
   return calls;
 }
 
@@ -153,7 +154,7 @@ describe('DAO encrypted path', () => {
     [
       'a plain entry',
       () => {
-        DAO().unSaveStore(KEY, 'English');
+        DAO(current).unSaveStore(KEY, 'English');
         return entries.get(KEY)!;
       },
       true,
@@ -194,13 +195,13 @@ describe('DAO plain path', () => {
     [null, 'null'],
     [12, '12'],
   ])('stores %j as the text %j', (value, text) => {
-    DAO().unSaveStore(dbObjectNames.hasWelcomed, value);
+    DAO(current).unSaveStore(dbObjectNames.hasWelcomed, value);
     expect(entries.get(dbObjectNames.hasWelcomed)).toBe(text);
-    expect(DAO().unSaveGet(dbObjectNames.hasWelcomed)).toBe(text);
+    expect(DAO(current).unSaveGet(dbObjectNames.hasWelcomed)).toBe(text);
   });
 
   it('gives absent for a key without an entry', () => {
-    expect(DAO().unSaveGet(dbObjectNames.hasWelcomed)).toBeUndefined();
+    expect(DAO(current).unSaveGet(dbObjectNames.hasWelcomed)).toBeUndefined();
   });
 });
 

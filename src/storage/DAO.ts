@@ -1,5 +1,5 @@
 import settings from 'virtual:settings/storage';
-import { devicePort } from '../platform';
+import type { KeyValueStore } from '../platform';
 import { debugLog } from '../util/debugLog';
 import { textOf } from '../util/text';
 import { decrypt, encrypt, JsonFormatter } from './cipher';
@@ -27,12 +27,13 @@ export interface DAOOperations {
 const BLANK = /^\s*$/;
 const QUOTES = /['"]/g;
 
-export function DAO(): DAOOperations {
+/** Built over the web view's store, which the caller is handed. */
+export function DAO(store: KeyValueStore): DAOOperations {
   const passphrase = settings.storagePassphrase;
 
   function readEncrypted(key: string): string | undefined {
     try {
-      const entry = devicePort().store.getItem(key);
+      const entry = store.getItem(key);
       if (entry === null || BLANK.test(entry)) return undefined;
       return decrypt(JsonFormatter.parse(entry), passphrase);
     } catch (error) {
@@ -66,7 +67,7 @@ export function DAO(): DAOOperations {
     }
     if (json !== undefined) {
       try {
-        devicePort().store.setItem(key, JsonFormatter.stringify(encrypt(json, passphrase)));
+        store.setItem(key, JsonFormatter.stringify(encrypt(json, passphrase)));
       } catch (error) {
         debugLog('set storage ', `${textOf(error)}:${key}`);
       }
@@ -81,7 +82,7 @@ export function DAO(): DAOOperations {
 
   function unSaveStore(key: string, value: unknown): void {
     try {
-      devicePort().store.setItem(key, String(value));
+      store.setItem(key, String(value));
     } catch (error) {
       debugLog('set storage ', `${textOf(error)}:${key}`);
     }
@@ -89,7 +90,7 @@ export function DAO(): DAOOperations {
 
   function unSaveGet(key: string): string | undefined {
     try {
-      return devicePort().store.getItem(key) ?? undefined;
+      return store.getItem(key) ?? undefined;
     } catch (error) {
       debugLog('get storage ', textOf(error));
       return undefined;

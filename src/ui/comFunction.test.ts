@@ -80,8 +80,10 @@ describe('tests of values', () => {
 
 describe('placing and rendering template files', () => {
   const PRICE_LIST = 'componentTemplate/priceList';
+  let packageRoot: () => string;
   beforeEach(() => {
-    fakeScreen();
+    const screen = fakeScreen();
+    packageRoot = () => screen.packageRoot;
     // Paths are named from the home document, as the watch list names its components.
     document.head.innerHTML = '<base href="http://app.test/app/homeScreen.html">';
   });
@@ -94,7 +96,7 @@ describe('placing and rendering template files', () => {
     document.body.innerHTML = '<div id="holder">before</div>';
     const seen: string[] = [];
     const done = () => seen.push(document.getElementById('holder')?.innerHTML ?? '');
-    const com = comFunction();
+    const com = comFunction(document, packageRoot);
     com.loadPage('holder', 'componentTemplate/missing.html', done);
     com.loadPage('absent', `${PRICE_LIST}.html`, done);
     com.loadPage('holder', 'http://elsewhere.test/app/componentTemplate/priceList', done);
@@ -106,7 +108,7 @@ describe('placing and rendering template files', () => {
 
   it('renders one element template of a file, or nothing for an id the file lacks', async () => {
     const rendered: string[] = [];
-    const com = comFunction();
+    const com = comFunction(document, packageRoot);
     const context = { fields: { b: '<i>', a: 'x"y' }, nothing: null };
     com.getToRenderFromTemplate(PRICE_LIST, 'fields', context, (text) => rendered.push(text));
     com.getToRenderFromTemplate(PRICE_LIST, 'absent', context, (text) => rendered.push(text));
@@ -122,7 +124,7 @@ describe('placing and rendering template files', () => {
     const load = flakyLoader(3, templateFiles['app/componentTemplate/priceList']);
     templateFiles['app/componentTemplate/flaky'] = load;
     const rendered: string[] = [];
-    const com = comFunction();
+    const com = comFunction(document, packageRoot);
     com.getToRenderFromTemplate('componentTemplate/flaky', 'trend', { data: [{}] }, (text) =>
       rendered.push(text),
     );

@@ -1,6 +1,5 @@
 import { debugLog } from '../util/debugLog';
 import { byIdIn } from '../util/dom';
-import { screen } from './screen';
 import {
   loadTemplate,
   placeTemplateFile,
@@ -28,15 +27,22 @@ export interface ComFunctionOperations {
   isBlankValue(value: unknown): boolean;
 }
 
-/** Loading, templates, transitions and class tests; every caller builds its own. */
-export function comFunction(doc: Document = document): ComFunctionOperations {
+/**
+ * Loading, templates, transitions and class tests; every caller builds its own, handing in the
+ * package root that template paths are read against (absent, templates are not loaded).
+ */
+export function comFunction(
+  doc: Document = document,
+  packageRoot?: () => string,
+): ComFunctionOperations {
   const byId = (id: string) => doc.getElementById(id);
 
   /** Loads the template file that a path from the document names; a failure is only logged. */
   function withTemplateFile(path: string, use: (file: TemplateFile) => void): void {
     let name: string | undefined;
     try {
-      name = templateName(path, doc.baseURI, screen().packageRoot);
+      if (!packageRoot) throw new Error('no package root to load templates from');
+      name = templateName(path, doc.baseURI, packageRoot());
     } catch (error) {
       debugLog('error loading file : ', error);
       return;

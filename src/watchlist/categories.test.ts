@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageGlobals } from '../pageGlobals';
-import { fakePort, fakeScreen, type FakeScreen } from '../testing/fakes';
+import { fakePort, fakeScreen, type FakeScreen, documentParts } from '../testing/fakes';
 import { resetPageGlobals } from '../testing/globals';
 import { BO } from '../ui/BO';
 import { actionGuard } from '../ui/busy';
@@ -61,6 +61,7 @@ beforeEach(() => {
     screen: () => screen,
     wiring: screenWiring(() => screen, BO()),
     guard: (ids) => actionGuard(document, ids),
+    ...documentParts(),
     plugins: port,
     toLogin: vi.fn(),
     reload: vi.fn(),

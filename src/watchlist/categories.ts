@@ -20,7 +20,7 @@ export interface CategoriesOperations {
 
 /** The categories screen: the data set's categories, each opening the main screen at itself. */
 export function categories(services: WatchListServices): CategoriesOperations {
-  const com = comFunction();
+  const com = comFunction(document, () => services.screen().packageRoot);
   const screen = () => services.screen();
   const showError = (error: unknown) => services.alert(textOf(error));
   let opening: ActionGuard | undefined;

@@ -2,7 +2,7 @@ import { Chart } from 'chart.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageGlobals } from '../pageGlobals';
 import { useFakeCanvases } from '../testing/canvas';
-import { fakePort, fakeScreen, type FakeScreen } from '../testing/fakes';
+import { fakePort, fakeScreen, type FakeScreen, documentParts } from '../testing/fakes';
 import { resetPageGlobals } from '../testing/globals';
 import { actionGuard } from '../ui/busy';
 import { LOADING_POPUP, type ShownPage } from '../ui/screen';
@@ -69,6 +69,7 @@ beforeEach(() => {
     screen: () => screen,
     wiring: screenWiring(() => screen, BO()),
     guard: (ids) => actionGuard(document, ids),
+    ...documentParts(),
     plugins: { exec: vi.fn(), pluginModule: vi.fn() },
     toLogin: vi.fn(),
     reload: vi.fn(),

@@ -63,7 +63,7 @@ function linkHeaderToScroll(page: ShownPage): void {
 /** The watch list's main and detail screens; a new one starts at every display of the main screen. */
 export function home(services: WatchListServices): HomeOperations {
   const bo = BO();
-  const com = comFunction();
+  const com = comFunction(document, () => services.screen().packageRoot);
   const menu = sideMenu(services);
   const exporter = csvExport({ fileSystem: services.fileSystem, alert: services.alert });
   const screen = () => services.screen();

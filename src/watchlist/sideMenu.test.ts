@@ -29,7 +29,7 @@ let globals: typeof import('../pageGlobals').pageGlobals;
 async function homeDocument({ menuLoads = true } = {}): Promise<void> {
   vi.useRealTimers();
   vi.resetModules();
-  const { fakePort, fakeScreen } = await import('../testing/fakes');
+  const { documentParts, fakePort, fakeScreen } = await import('../testing/fakes');
   const { pageGlobals } = await import('../pageGlobals');
   const { DAO } = await import('../storage/DAO');
   const { BO } = await import('../ui/BO');
@@ -41,7 +41,7 @@ async function homeDocument({ menuLoads = true } = {}): Promise<void> {
   screen = fakeScreen();
   // Mostly the main screen is still coming in when its module starts.
   screen.changing = true;
-  dao = DAO();
+  dao = DAO(port.store);
   globals = pageGlobals;
   pageGlobals.labelDataSource = { mainScreen: () => ({ ...labels }) } as never;
   services = {
@@ -49,6 +49,7 @@ async function homeDocument({ menuLoads = true } = {}): Promise<void> {
     screen: () => screen,
     wiring: screenWiring(() => screen, BO()),
     guard: (ids) => actionGuard(document, ids),
+    ...documentParts(port),
     plugins: port,
     toLogin: vi.fn(),
     reload: vi.fn(),

@@ -1,5 +1,5 @@
 import { pageGlobals } from '../pageGlobals';
-import { VO } from '../service/VO';
+import { dbObjectNames } from '../storage/keys';
 import { DAO, type JsonValue } from '../storage/DAO';
 import { BO } from '../ui/BO';
 import { comFunction } from '../ui/comFunction';
@@ -29,8 +29,9 @@ export interface SideMenuOperations {
   logout(): void;
 }
 
-// The panel belongs to the home document, however many main screens it shows.
-let refreshSubscribed = false;
+// The panel belongs to the home document, however many main screens it shows: one subscription
+// for the document's screen.
+const following = new WeakSet<object>();
 
 const isRecord = (value: JsonValue): value is { [member: string]: JsonValue } =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -38,9 +39,9 @@ const isRecord = (value: JsonValue): value is { [member: string]: JsonValue } =>
 /** The side menu of the home document: refreshed in the current language after each page change. */
 export function sideMenu(services: WatchListServices): SideMenuOperations {
   const bo = BO();
-  const com = comFunction();
-  const dao = DAO();
-  const keys = VO().dbObjectNames;
+  const com = comFunction(document, () => services.screen().packageRoot);
+  const dao = DAO(services.store);
+  const keys = dbObjectNames;
   const screen = () => services.screen();
 
   function refreshMenu(): void {
@@ -84,8 +85,8 @@ export function sideMenu(services: WatchListServices): SideMenuOperations {
 
   const operations: SideMenuOperations = {
     loadSideMenu() {
-      if (refreshSubscribed) return;
-      refreshSubscribed = true;
+      if (following.has(screen())) return;
+      following.add(screen());
       screen().onPageTransitionEnd(refreshMenu);
       // The first screen may have come in before its module subscribed: no transition end would
       // fill the panel until the user moves on.
