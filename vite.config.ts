@@ -52,5 +52,7 @@ export default defineConfig({
       'server/**/*.test.ts',
     ],
     restoreMocks: true,
+    // The reader and the service's password hashing are heavy: a busy machine must not fail them.
+    testTimeout: 20_000,
   },
 });

@@ -16,9 +16,10 @@ export const LAYERS = [
   ['storage'],
   ['platform'],
   ['util', 'pageGlobals', 'plugins'],
+  ['contract'],
 ];
 
-const SOURCE_FOLDERS = ['src', 'plugins'];
+const SOURCE_FOLDERS = ['src', 'plugins', 'contract'];
 const IMPORT =
   /(?:^|[^\w.])(?:import|export)\s[^'"`;]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)|^\s*import\s*['"]([^'"]+)['"]/gm;
 
@@ -41,7 +42,7 @@ function resolveImport(from, specifier) {
 /** Every source file of the app with the source files it imports (paths relative to root). */
 export function readGraph(root) {
   const graph = new Map();
-  for (const folder of SOURCE_FOLDERS) {
+  for (const folder of SOURCE_FOLDERS.filter((name) => existsSync(join(root, name)))) {
     for (const file of sourceFiles(join(root, folder))) {
       const imports = new Set();
       for (const match of readFileSync(file, 'utf8').matchAll(IMPORT)) {
@@ -54,9 +55,13 @@ export function readGraph(root) {
   return graph;
 }
 
-/** The folder a file belongs to: its folder under src/, or the leaf module, or the plugins. */
+/**
+ * The folder a file belongs to: its folder under src/, or the leaf module, the plugins or the
+ * wire contract.
+ */
 export function roomOf(file) {
   if (file.startsWith('plugins/')) return 'plugins';
+  if (file.startsWith('contract/')) return 'contract';
   const [, first, second] = file.split('/');
   return second === undefined ? first.replace(/\.ts$/, '') : first;
 }

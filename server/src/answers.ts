@@ -1,3 +1,5 @@
+import type { Envelope } from '../../contract/envelope.ts';
+import type { JsonSchema } from '../../contract/schema.ts';
 import type { Fields } from './form.ts';
 import type { ServiceLimits } from './config.ts';
 import type { ServiceStore } from './db.ts';
@@ -12,12 +14,21 @@ export interface UserRecord {
   registered: string;
 }
 
+/** The user record as the answer writes it; a member it does not name is left out. */
+export const USER_RECORD_SCHEMA: JsonSchema = Object.freeze<JsonSchema>({
+  type: 'object',
+  required: ['email', 'mobile', 'firstname', 'lastname', 'registered'],
+  properties: {
+    email: { type: 'string' },
+    mobile: { type: 'string' },
+    firstname: { type: 'string' },
+    lastname: { type: 'string' },
+    registered: { type: 'string' },
+  },
+} satisfies JsonSchema & { required: (keyof UserRecord)[] });
+
 /** The answer envelope the app reads. */
-export interface Answer {
-  status: 'OK' | 'Failed' | 'Error';
-  message: string;
-  userData?: UserRecord[];
-}
+export type Answer = Envelope<UserRecord>;
 
 /** What an operation works with besides the request's fields. */
 export interface OperationContext {
@@ -88,11 +99,6 @@ export function inAWhile(ms: number): string {
 }
 
 export const refuse = (message: string): Answer => ({ status: 'Error', message });
-
-/** The first of the names whose field is absent or blank. */
-export function missingField(fields: Fields, names: readonly string[]): string | undefined {
-  return names.find((name) => (fields[name] ?? '').trim() === '');
-}
 
 // No separator class repeats inside another, so a hostile address cannot make the match backtrack.
 const EMAIL = /^[^\s@\p{Cc}]+@[^\s@.\p{Cc}]+(?:\.[^\s@.\p{Cc}]+)+$/u;

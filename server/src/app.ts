@@ -1,5 +1,3 @@
-import cors from '@fastify/cors';
-import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, {
   type FastifyError,
@@ -7,18 +5,14 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
-import { MESSAGES, refuse, type OperationContext } from './answers.ts';
+import { MESSAGES, refuse } from './answers.ts';
 import { DEFAULT_LIMITS, type ServiceLimits } from './config.ts';
 import type { ServiceStore } from './db.ts';
-import { MalformedForm, parseForm, type Fields } from './form.ts';
-import { OPERATIONS } from './operations/index.ts';
-import { outboxRoute } from './outbox.ts';
-import { sameSecret } from './secrets.ts';
+import { BODY_LIMIT, endpointPlugin } from './endpoint.ts';
+import { outboxPlugin } from './outbox.ts';
+import { storePlugin } from './store.ts';
 
-export const BODY_LIMIT = 64 * 1024;
-/** The extra header that every request of the app carries, so every call is preflighted. */
-export const APP_REQUEST_HEADER = 'Access-Control-Allow-Methods';
-const PREFLIGHT_CACHE_SECONDS = 600;
+export { APP_REQUEST_HEADER, BODY_LIMIT } from './endpoint.ts';
 
 export interface ServiceOptions {
   appKey: string;
@@ -88,23 +82,22 @@ function refusalOf(error: FastifyError): { status: number; message: string } {
   return { status: 500, message: MESSAGES.failure };
 }
 
-const CHARSET = /;\s*charset\s*=\s*"?([^";\s]*)/i;
-
 /**
  * The reference service: one form-encoded endpoint answering the app's operations as JSON, and
- * the outbox page. Every answer, refusals included, is the app's envelope.
+ * the outbox page, each a plugin over the store. Every answer, refusals included, is the app's
+ * envelope.
  */
 export function buildService(options: ServiceOptions): FastifyInstance {
   const { appKey, store } = options;
   const now = options.now ?? Date.now;
   const limits: ServiceLimits = { ...DEFAULT_LIMITS, ...options.limits };
-  const context: OperationContext = { store, now, limits };
   const origins = new Set(options.origins);
   const logger =
     options.logger === undefined || options.logger === false
       ? false
       : { ...(options.logger === true ? {} : options.logger), serializers: { req: requestLine } };
   const app = Fastify({ logger, bodyLimit: BODY_LIMIT });
+  app.register(storePlugin, { store });
 
   // Every answer, refusals and pages included, is what it says it is.
   app.addHook('onSend', async (_request, reply) => {
@@ -125,44 +118,7 @@ export function buildService(options: ServiceOptions): FastifyInstance {
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refuse(MESSAGES.notFound)));
 
-  app.register(async (endpoint) => {
-    await endpoint.register(cors, {
-      origin: [...origins],
-      methods: ['POST'],
-      allowedHeaders: ['Content-Type', APP_REQUEST_HEADER],
-      maxAge: PREFLIGHT_CACHE_SECONDS,
-    });
-    // A page of another origin could post a plain form here without a preflight.
-    endpoint.addHook('onRequest', async (request, reply) => {
-      const origin = request.headers.origin;
-      if (origin !== undefined && !origins.has(origin)) {
-        return reply.code(403).send(refuse(MESSAGES.wrongOrigin));
-      }
-    });
-    endpoint.removeAllContentTypeParsers();
-    await endpoint.register(formbody, { parser: parseForm, bodyLimit: BODY_LIMIT });
-    endpoint.addHook('preParsing', async (request) => {
-      const charset = CHARSET.exec(request.headers['content-type'] ?? '')?.[1];
-      if (charset !== undefined && charset.toLowerCase() !== 'utf-8') {
-        throw Object.assign(new Error('the form is not in UTF-8'), { statusCode: 415 });
-      }
-    });
-
-    endpoint.post(options.endpointPath, async (request, reply) => {
-      const fields = request.body as Fields | undefined;
-      if (typeof fields !== 'object' || fields === null) throw new MalformedForm();
-      // A NUL ends the text early in much software that might read it later; none is kept.
-      if (Object.entries(fields).some(([name, value]) => /\0/.test(name + value))) {
-        return refuse(MESSAGES.forbiddenCharacter);
-      }
-      if (!sameSecret(fields.appKey ?? '', appKey)) return refuse(MESSAGES.wrongAppKey);
-      const operation = OPERATIONS[(fields.keyParam ?? '').trim()];
-      if (!operation) return refuse(MESSAGES.unknownOperation);
-      reply.header('Cache-Control', 'no-store');
-      return operation(fields, context);
-    });
-  });
-
-  outboxRoute(app, options.outboxPath, store);
+  app.register(endpointPlugin, { appKey, path: options.endpointPath, origins, now, limits });
+  app.register(outboxPlugin, { path: options.outboxPath });
   return app;
 }

@@ -118,7 +118,16 @@ export const DATA_FILE = 'service.sqlite';
 /** The data file cannot be written; the service would fail at its first write, so it does not start. */
 export class DataNotWritable extends Error {}
 
-const SCHEMA = `
+/** The data file was written by a later service, whose schema this one does not know. */
+export class DataTooNew extends Error {}
+
+/**
+ * The schema's migrations, oldest first; the data file's `user_version` counts those it has had.
+ * Append, never edit: a file made before versions (0) holds the first one's tables already, so
+ * the first is written to find them and change nothing.
+ */
+export const MIGRATIONS: readonly string[] = Object.freeze([
+  `
   CREATE TABLE IF NOT EXISTS users (
     email_key TEXT PRIMARY KEY,
     email TEXT NOT NULL,
@@ -178,21 +187,40 @@ const SCHEMA = `
     name TEXT PRIMARY KEY,
     value TEXT NOT NULL
   );
-`;
+`,
+]);
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/** Brings the file to this service's version, all migrations or none. */
+function migrate(db: Database.Database, file: string): void {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > SCHEMA_VERSION) {
+    throw new DataTooNew(
+      `the data file ${file} is of schema version ${version}, written by a later service; this one knows versions up to ${SCHEMA_VERSION}`,
+    );
+  }
+  if (version === SCHEMA_VERSION) return;
+  db.transaction(() => {
+    for (const migration of MIGRATIONS.slice(version)) db.exec(migration);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  }).immediate();
+}
 
 const keyOf = (email: string) => email.trim().toLowerCase();
 const FREE: AddressGuard = Object.freeze({ wrongTries: 0, lockouts: 0, lockedUntil: 0 });
 export const DEFAULT_MAIL_LIMIT = 100;
 
 function open(file: string): Database.Database {
+  let db: Database.Database | undefined;
   try {
-    const db = new Database(file);
+    db = new Database(file);
     // Every acknowledged write is on the disk before the answer: a code without its mail, or a
     // binding the user was told of, never vanishes with the power.
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = FULL');
     db.pragma('busy_timeout = 5000');
-    db.exec(SCHEMA);
+    migrate(db, file);
     // SQLite opens a file it may not write read-only without a word; one real write finds out now.
     db.prepare(
       `INSERT INTO service_meta (name, value) VALUES ('started', ?)
@@ -200,6 +228,8 @@ function open(file: string): Database.Database {
     ).run(new Date().toISOString());
     return db;
   } catch (error) {
+    db?.close();
+    if (error instanceof DataTooNew) throw error;
     throw new DataNotWritable(
       `the data file ${file} cannot be opened for writing (${(error as Error).message}); check that its folder and the file may be written and the disk has room`,
     );

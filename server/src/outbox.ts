@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Mail, ServiceStore } from './db.ts';
+import type { Mail } from './db.ts';
 
 const LOOPBACK_ADDRESS = /^(?:127(?:\.\d{1,3}){3}|::1|::ffff:127(?:\.\d{1,3}){3})$/;
 const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d+)?$/;
@@ -65,8 +65,10 @@ ${list}
 }
 
 /** Serves the outbox page on loopback only; elsewhere the page does not exist. */
-export function outboxRoute(app: FastifyInstance, path: string, store: ServiceStore): void {
-  app.get(path, (request, reply) => {
+export async function outboxPlugin(app: FastifyInstance, options: { path: string }) {
+  const { store } = app;
+  // A developer's page on this machine: the throttle is for the app's clients.
+  app.get(options.path, { config: { rateLimit: false } }, (request, reply) => {
     if (!fromLoopback(request)) return reply.callNotFound();
     return reply
       .header(

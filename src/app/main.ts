@@ -15,7 +15,7 @@ import { LOADING_POPUP } from '../ui/screen';
 import { dbObjectNames } from '../storage/keys';
 import { documentContext, type DocumentContext } from './context';
 import type { AppServices } from '../ui/services';
-import { screenWiring } from '../ui/wiring';
+import { markWired, screenWiring } from '../ui/wiring';
 import { debugLog } from '../util/debugLog';
 import { getNewId } from '../util/ids';
 import { isLanguage, languageTag, markLabelLanguage } from '../util/languages';
@@ -288,7 +288,9 @@ export function main(
       // After the delay, or once the page is there if it comes later.
       setTimeout(() => {
         void arrival.then((page) => {
-          if (page) operations.addLoginEventListeners?.(page);
+          if (!page) return;
+          operations.addLoginEventListeners?.(page);
+          markWired(page.el);
         });
       }, WIRE_DELAY_MS);
     },

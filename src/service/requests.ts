@@ -1,5 +1,6 @@
 // Requests to the service: a form's fields, form-encoded, to the one service URL; the answer is
 // one JSON object. Every failure, the answer handler's own included, reaches the failure handler.
+import { isAnswerStatus, type AnswerStatus, type Envelope } from '../../contract/envelope.ts';
 import { pageGlobals } from '../pageGlobals';
 import type { Http, HttpResult } from '../platform';
 import { debugLog } from '../util/debugLog';
@@ -18,24 +19,15 @@ export const REQUEST_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   'Access-Control-Allow-Methods': 'GET,POST,HEAD,OPTIONS,PUT,DELETE,PATCH',
 });
 
-/** The three statuses of an answer. */
-export type AnswerStatus = 'OK' | 'Failed' | 'Error';
+export type { AnswerStatus };
 
 /**
- * The service's answer: one JSON object. Nothing in it is checked, so every member is read as
- * unknown; `answerStatus` reads the status.
+ * The service's answer: one JSON object, the envelope of the wire contract. Nothing in it is
+ * checked, so every member is read as unknown; `answerStatus` reads the status.
  */
-export interface ServiceAnswer {
-  /** "OK" done, "Failed" (for validateImei: a one-time code was issued), "Error" refused. */
-  readonly status?: unknown;
-  /** A text for the user; for the terms, markup. */
-  readonly message?: unknown;
-  /** The one-time code, with status "Failed" of validateImei. */
-  readonly OTP?: unknown;
-  /** For login: the first element is the signed-in user's record. */
-  readonly userData?: unknown;
+export type ServiceAnswer = { readonly [Member in keyof Envelope]?: unknown } & {
   readonly [member: string]: unknown;
-}
+};
 
 /** Receives the parsed answer. */
 export type AnswerHandler = (answer: ServiceAnswer) => void;
@@ -49,7 +41,7 @@ export type FailureHandler = (reason: unknown) => void;
 /** The answer's status when it is one of the three, else undefined. */
 export function answerStatus(answer: ServiceAnswer): AnswerStatus | undefined {
   const { status } = answer;
-  return status === 'OK' || status === 'Failed' || status === 'Error' ? status : undefined;
+  return isAnswerStatus(status) ? status : undefined;
 }
 
 export interface RequestOperations {

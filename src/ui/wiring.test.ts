@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeScreen } from '../testing/fakes';
 import { BO } from './BO';
 import type { ShownPage } from './screen';
-import { screenWiring } from './wiring';
+import { screenWiring, WIRED_ATTRIBUTE } from './wiring';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -31,7 +31,10 @@ describe('wiring controls of a page', () => {
     await vi.advanceTimersByTimeAsync(wiredAt - 1);
     button.click();
     expect(handler).not.toHaveBeenCalled();
+    expect(late.el.hasAttribute(WIRED_ATTRIBUTE)).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
+    // The page says it is wired as it is.
+    expect(late.el.hasAttribute(WIRED_ATTRIBUTE)).toBe(true);
     button.click();
     await vi.advanceTimersByTimeAsync(5000);
     button.click();

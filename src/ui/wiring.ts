@@ -13,6 +13,16 @@ export interface Control {
 export type PageArrival = Promise<ShownPage | undefined>;
 
 /**
+ * Carried by a screen's element once the controls of what it shows are wired: nothing in the app
+ * reads it, it tells the end-to-end tests when a tap will be taken.
+ */
+export const WIRED_ATTRIBUTE = 'data-wired';
+
+export function markWired(el: Element, wired = true): void {
+  el.toggleAttribute(WIRED_ATTRIBUTE, wired);
+}
+
+/**
  * Controls are wired a fixed delay after their page is asked for, or as soon as the page
  * arrives when it comes later than that: never before it is there, never twice.
  */
@@ -56,6 +66,7 @@ export function screenWiring(
       if (wired) return;
       wired = true;
       wire(controls, page);
+      if (page) markWired(page.el);
     };
     setTimeout(() => {
       due = true;

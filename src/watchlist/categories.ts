@@ -2,6 +2,7 @@ import { pageGlobals } from '../pageGlobals';
 import type { ActionGuard } from '../ui/busy';
 import { comFunction } from '../ui/comFunction';
 import { LOADING_POPUP, type ShownPage } from '../ui/screen';
+import { markWired } from '../ui/wiring';
 import { byIdIn } from '../util/dom';
 import { textOf } from '../util/text';
 import { dummydataSet } from './dummydataSet';
@@ -55,6 +56,7 @@ export function categories(services: WatchListServices): CategoriesOperations {
       ids.map((id) => ({ id, handler: onCatItemClick })),
       page,
     );
+    markWired(page.el);
   }
 
   return {

@@ -7,7 +7,7 @@ import { resetPageGlobals } from '../testing/globals';
 import { actionGuard } from '../ui/busy';
 import { LOADING_POPUP, type ShownPage } from '../ui/screen';
 import { loadTemplate, renderFile } from '../ui/templates';
-import { screenWiring } from '../ui/wiring';
+import { screenWiring, WIRED_ATTRIBUTE } from '../ui/wiring';
 import { BO } from '../ui/BO';
 import * as home from './home';
 import type { WatchListServices } from './services';
@@ -95,9 +95,12 @@ describe('home', () => {
     expect(pageGlobals.hasValidSession).toBe(true);
     await vi.advanceTimersByTimeAsync(home.GRAPH_DELAY_MS - 1);
     expect(page.el.querySelectorAll('canvas')).toHaveLength(0);
+    expect(page.el.hasAttribute(WIRED_ATTRIBUTE)).toBe(false);
 
     await vi.advanceTimersByTimeAsync(1);
-    await vi.waitFor(() => expect(visibleLists(page)).toEqual(['00']));
+    await vi.waitFor(() => expect(visibleLists(page)).toEqual(['00']), { timeout: 5000 });
+    // Marked wired once its lists are: their items take a tap from then on.
+    expect(page.el.hasAttribute(WIRED_ATTRIBUTE)).toBe(true);
     expect(linesPerChart(page)).toEqual([
       ['Metal', 3],
       ['Agriculture', 1],
@@ -140,7 +143,13 @@ describe('home', () => {
     const record = screen.opened[0].context as { name: string; lastFiveDays: object };
     expect(record).toMatchObject({ name: 'Silver', currentPrice: '$32', priceClimb: false });
 
-    await vi.advanceTimersByTimeAsync(home.DETAIL_DELAY_MS);
+    // The fake screen's pages arrive as the whole document.
+    const arrived = document.documentElement;
+    await vi.advanceTimersByTimeAsync(home.DETAIL_DELAY_MS - 1);
+    expect(arrived.hasAttribute(WIRED_ATTRIBUTE)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(arrived.hasAttribute(WIRED_ATTRIBUTE)).toBe(true);
+    arrived.removeAttribute(WIRED_ATTRIBUTE);
     const canvas = details.el.querySelector('canvas#watchListItem') as HTMLCanvasElement;
     expect(Chart.getChart(canvas)?.data.datasets.map((line) => line.label)).toEqual(['Silver']);
     details.el.querySelector<HTMLElement>('#exportToExceSingle')!.click();

@@ -3,7 +3,7 @@ import { pageGlobals } from '../pageGlobals';
 import { BO } from '../ui/BO';
 import { comFunction } from '../ui/comFunction';
 import { LOADING_POPUP, type Screen, type ShownPage } from '../ui/screen';
-import type { Control } from '../ui/wiring';
+import { markWired, type Control } from '../ui/wiring';
 import { byIdIn } from '../util/dom';
 import { textOf } from '../util/text';
 import { csvExport } from './csvExport';
@@ -135,6 +135,7 @@ export function home(services: WatchListServices): HomeOperations {
         items.map((id) => ({ id, handler: onListItemClick })),
         page,
       );
+      markWired(page.el);
       checkAndSlideToActive(slider);
     });
   }
@@ -238,6 +239,7 @@ export function home(services: WatchListServices): HomeOperations {
             [{ id: 'exportToExceSingle', handler: () => exporter.convertJsonToExcel([record]) }],
             details,
           );
+          markWired(details.el);
         });
       }, DETAIL_DELAY_MS);
     });

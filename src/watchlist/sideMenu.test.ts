@@ -164,6 +164,23 @@ describe('the side menu', () => {
     },
   );
 
+  it('is marked wired once the latest refresh has wired its entries, not before', async () => {
+    const wired = () => panel().hasAttribute('data-wired');
+    module.sideMenu(services).loadSideMenu();
+    await transition();
+    await vi.advanceTimersByTimeAsync(module.MENU_WIRE_DELAY_MS);
+    expect(wired()).toBe(true);
+    // A second transition overtakes a third's wait: the panel is wired only once the third is.
+    await transition();
+    expect(wired()).toBe(false);
+    await vi.advanceTimersByTimeAsync(module.MENU_WIRE_DELAY_MS / 2);
+    await transition();
+    await vi.advanceTimersByTimeAsync(module.MENU_WIRE_DELAY_MS / 2);
+    expect(wired()).toBe(false);
+    await vi.advanceTimersByTimeAsync(module.MENU_WIRE_DELAY_MS / 2);
+    expect(wired()).toBe(true);
+  });
+
   it('fills the panel at once when the main screen came in before the menu subscribed', async () => {
     screen.changing = false;
     module.sideMenu(services).loadSideMenu();

@@ -3,6 +3,7 @@ import { dbObjectNames } from '../storage/keys';
 import { DAO, type JsonValue } from '../storage/DAO';
 import { BO } from '../ui/BO';
 import { comFunction } from '../ui/comFunction';
+import { markWired } from '../ui/wiring';
 import { formatDateTime } from '../util/dates';
 import { markLabelLanguage } from '../util/languages';
 import type { WatchListServices } from './services';
@@ -44,7 +45,15 @@ export function sideMenu(services: WatchListServices): SideMenuOperations {
   const keys = dbObjectNames;
   const screen = () => services.screen();
 
+  // Only the latest refresh says the panel is wired: an earlier one's content is on its way out.
+  let refreshes = 0;
   function refreshMenu(): void {
+    const refresh = ++refreshes;
+    const wiredNow = (wired: boolean) => {
+      const panel = document.getElementById(MENU_HOLDER);
+      if (panel && refresh === refreshes) markWired(panel, wired);
+    };
+    wiredNow(false);
     // Completes only once the menu is in the panel: a failed load leaves the panel as it was.
     com.loadPage(MENU_HOLDER, MENU_PAGE, () => {
       bo.renderTemplate(MENU_HOLDER, MENU_HOLDER, pageGlobals.labelDataSource?.mainScreen() ?? {});
@@ -53,6 +62,7 @@ export function sideMenu(services: WatchListServices): SideMenuOperations {
       setTimeout(() => {
         operations.setLastLoginTime();
         operations.addMenuListeners();
+        wiredNow(true);
       }, MENU_WIRE_DELAY_MS);
     });
   }

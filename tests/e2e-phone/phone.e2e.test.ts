@@ -1,12 +1,15 @@
-import { readFileSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { launchOptions } from '../../scripts/chromium.mjs';
-import { settingsPath } from '../../build/settings.ts';
-import { decrypt, JsonFormatter } from '../../src/storage/cipher.ts';
 import { MESSAGES } from '../../server/src/answers.ts';
-
-const { storagePassphrase } = JSON.parse(readFileSync(settingsPath('.'), 'utf8'));
+import {
+  answer,
+  currentPage,
+  stored,
+  waitForPage,
+  waitForSettled,
+  waitForWired,
+} from '../e2e/support.ts';
 
 /** The push plugin's browser module, replaced: there is no push service here. */
 const PUSH_MODULE = '**/plugins/@havesource/cordova-plugin-push/www/browser/push.js';
@@ -62,15 +65,7 @@ afterEach(async () => {
 
 const url = (path = 'index.html') => new URL(path, inject('phoneUrl')).href;
 
-async function waitForPage(name: string): Promise<void> {
-  await expect
-    .poll(() => page.locator('.view-main .page-current').getAttribute('data-name'), {
-      timeout: 8000,
-    })
-    .toBe(name);
-}
-
-const current = () => page.locator('.view-main .page-current');
+const current = () => currentPage(page);
 
 /** The shell's back button, as the native side fires it. */
 async function pressBack(): Promise<void> {
@@ -103,25 +98,10 @@ async function lastDialog(): Promise<string | undefined> {
   return last;
 }
 
-async function stored(key: string): Promise<unknown> {
-  const entry = await page.evaluate((name) => localStorage.getItem(name), key);
-  return entry === null
-    ? undefined
-    : JSON.parse(decrypt(JsonFormatter.parse(entry), storagePassphrase));
-}
-
-async function answer(dialogName: string, choice: string): Promise<string[]> {
-  const dialog = page.getByRole('dialog', { name: dialogName });
-  await dialog.waitFor();
-  const lines = await dialog.locator('li').allTextContents();
-  await dialog.getByRole('button', { name: choice, exact: true }).click();
-  return lines;
-}
-
 describe('the app on the phone shell', () => {
   it('starts with the phone adapter: no device panel, no device id, the login screen', async () => {
     await start();
-    await waitForPage('login');
+    await waitForPage(page, 'login');
     expect(await page.locator('.device-panel').count()).toBe(0);
     expect(
       await page.evaluate(() => ({
@@ -133,24 +113,21 @@ describe('the app on the phone shell', () => {
 
   it('chooses the language on first start through back, keeps it, and reads it back', async () => {
     await start();
-    await waitForPage('login');
-    await page.waitForTimeout(800);
+    await waitForWired(page, 'login');
     await pressBack();
-    await waitForPage('defaultLanguage');
-    await page.waitForTimeout(700);
+    await waitForWired(page, 'defaultLanguage');
     await current().locator('#defaultLang').selectOption('French');
-    await waitForPage('landingScreen');
+    await waitForPage(page, 'landingScreen');
     expect(await current().getByRole('button').allTextContents()).toEqual([
       "S'identifier",
       "S'inscrire",
     ]);
-    expect(await stored('defaultLanguage')).toBe('French');
+    expect(await stored(page, 'defaultLanguage')).toBe('French');
 
     await start();
-    await waitForPage('login');
-    await page.waitForTimeout(800);
+    await waitForWired(page, 'login');
     await pressBack();
-    await waitForPage('landingScreen');
+    await waitForPage(page, 'landingScreen');
     expect(await current().getByRole('button').allTextContents()).toEqual([
       "S'identifier",
       "S'inscrire",
@@ -159,23 +136,20 @@ describe('the app on the phone shell', () => {
 
   it('asks to exit on back from the landing screen, through the native dialog', async () => {
     await start();
-    await waitForPage('login');
-    await page.waitForTimeout(800);
+    await waitForWired(page, 'login');
     await pressBack();
-    await waitForPage('defaultLanguage');
-    await page.waitForTimeout(700);
+    await waitForWired(page, 'defaultLanguage');
     await current().locator('#defaultLang').selectOption('English');
-    await waitForPage('landingScreen');
-    await page.waitForTimeout(800);
+    await waitForSettled(page, 'landingScreen');
     await pressBack();
     expect(await lastDialog()).toBe('Are You sure you want to exit App?');
     // The browser platform has no app to close: the page stays, usable.
-    await waitForPage('landingScreen');
+    await waitForPage(page, 'landingScreen');
   });
 
   it('tells the link that opened the app', async () => {
     await start();
-    await waitForPage('login');
+    await waitForPage(page, 'login');
     await page.evaluate(() =>
       (
         window as unknown as {
@@ -194,17 +168,15 @@ describe('the app on the phone shell', () => {
 describe('scanning and face authentication through the plugins', () => {
   it('scans a passport and authenticates its face: Match', async () => {
     await start();
-    await waitForPage('login');
-    await page.waitForTimeout(800);
+    await waitForWired(page, 'login');
     await current().getByRole('button', { name: 'Scan Passport' }).click();
-    const lines = await answer('Scanning kit', 'Sample passport');
+    const lines = await answer(page, 'Scanning kit', 'Sample passport');
     expect(lines[0]).toBe('Service: DocScanner');
-    await waitForPage('myProfile');
-    await page.waitForTimeout(800);
+    await waitForWired(page, 'myProfile');
     await current().getByRole('button', { name: 'Authenticate' }).click();
-    const face = await answer('Face authentication', 'Match');
+    const face = await answer(page, 'Face authentication', 'Match');
     expect(face[0]).toBe('Action: authenticateImage');
-    await waitForPage('scanPrompt');
+    await waitForPage(page, 'scanPrompt');
     expect(await current().locator('h1').textContent()).toBe(
       'Authentication Successful!!!, you can now open an account..',
     );
@@ -212,30 +184,27 @@ describe('scanning and face authentication through the plugins', () => {
 
   it('scans both sides of an ID card', async () => {
     await start();
-    await waitForPage('login');
-    await page.waitForTimeout(800);
+    await waitForWired(page, 'login');
     await current().getByRole('button', { name: 'Scan ID Card' }).click();
-    expect((await answer('Scanning kit', 'Sample ID card front'))[1]).toBe(
+    expect((await answer(page, 'Scanning kit', 'Sample ID card front'))[1]).toBe(
       'Recognizer types: DocumentFace',
     );
-    await waitForPage('scanPrompt');
-    await page.waitForTimeout(900);
+    await waitForWired(page, 'scanPrompt');
     await current().getByRole('button', { name: 'OK' }).click();
-    expect((await answer('Scanning kit', 'Sample ID card back'))[1]).toBe(
+    expect((await answer(page, 'Scanning kit', 'Sample ID card back'))[1]).toBe(
       'Recognizer types: PDF417',
     );
-    await waitForPage('myProfile');
+    await waitForPage(page, 'myProfile');
     expect(await current().locator('.scan-photo').count()).toBe(1);
   });
 
   it('reports a failing kit as the flow says, leaving the login screen usable', async () => {
     await start();
-    await waitForPage('login');
-    await page.waitForTimeout(800);
+    await waitForWired(page, 'login');
     await current().getByRole('button', { name: 'Scan Passport' }).click();
-    await answer('Scanning kit', 'Fail');
+    await answer(page, 'Scanning kit', 'Fail');
     expect(await lastDialog()).toContain('Scanning failed');
-    await waitForPage('login');
+    await waitForPage(page, 'login');
   });
 });
 
@@ -244,8 +213,7 @@ describe('the watch list on the file plugin', () => {
   // document opened on device activation) reaches the screen framework before its view exists.
   it('exports a CSV file that reads back from the persistent file system', async () => {
     await start('app/homeScreen.html');
-    await waitForPage('homeScreen');
-    await page.waitForTimeout(1000);
+    await waitForWired(page, 'homeScreen');
     await current().getByRole('button', { name: 'Export to Excel' }).click();
     expect(await lastDialog()).toBe('Exported Excel saved to device successfully..');
     const files = await page.evaluate(
@@ -300,7 +268,7 @@ describe('enrolment against the reference service', () => {
   it('loads the terms from the service, which refuses to bind the placeholder identifier', async () => {
     const email = `phone.${Date.now()}@example.com`;
     await start('index.html?screen=deviceActivation');
-    await waitForPage('registration');
+    await waitForPage(page, 'registration');
     await expect
       .poll(() => current().locator('[id="t&c"]').textContent(), { timeout: 8000 })
       .not.toContain('- - -');

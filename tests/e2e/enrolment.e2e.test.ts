@@ -1,25 +1,22 @@
-import { readFileSync } from 'node:fs';
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { settingsPath } from '../../build/settings.ts';
-import { decrypt, JsonFormatter } from '../../src/storage/cipher.ts';
 import {
   accessibilityFindings,
   alertDialog,
+  chooseLanguage,
   currentPage,
   currentPageName,
   dismissAlert,
   focused,
+  loadingShown,
   pressBack,
+  stored,
   useApp,
+  waitForPage,
+  waitForWired,
 } from './support';
 
 const app = useApp();
-const { storagePassphrase } = JSON.parse(readFileSync(settingsPath('.'), 'utf8'));
-
-async function waitForPage(page: Page, name: string): Promise<void> {
-  await expect.poll(() => currentPageName(page), { timeout: 6000 }).toBe(name);
-}
 
 /** The device-activation screen with its terms shown. */
 async function activationScreen(page: Page): Promise<void> {
@@ -28,7 +25,7 @@ async function activationScreen(page: Page): Promise<void> {
   await expect
     .poll(() => currentPage(page).locator('[id="t&c"]').textContent(), { timeout: 6000 })
     .not.toContain('- - -');
-  await expect.poll(() => page.locator('.popup-loading.modal-in').count()).toBe(0);
+  await expect.poll(() => loadingShown(page)).toBe(0);
 }
 
 async function acceptAndSend(page: Page, email: string): Promise<void> {
@@ -54,14 +51,6 @@ async function mailedCode(email: string): Promise<string> {
     )
     .toBeDefined();
   return code!;
-}
-
-/** A stored entry, decrypted as the app would read it. */
-async function stored(page: Page, key: string): Promise<unknown> {
-  const entry = await page.evaluate((name) => localStorage.getItem(name), key);
-  return entry === null
-    ? undefined
-    : JSON.parse(decrypt(JsonFormatter.parse(entry), storagePassphrase));
 }
 
 describe('device activation against the service', () => {
@@ -141,7 +130,7 @@ describe('device activation against the service', () => {
     await expect
       .poll(() => alertDialog(page).locator('.dialog-text').textContent(), { timeout: 6000 })
       .toBe('""');
-    expect(await page.locator('.popup-loading.modal-in').count()).toBe(0);
+    expect(await loadingShown(page)).toBe(0);
   });
 });
 
@@ -161,13 +150,10 @@ describe('real sign-up against the service', () => {
     await page.goto(new URL('./', inject('signUpBaseUrl')).href);
     await waitForPage(page, 'login');
     await pressBack(page);
-    await waitForPage(page, 'defaultLanguage');
-    await page.waitForTimeout(700);
-    await currentPage(page).locator('#defaultLang').selectOption('English');
+    await chooseLanguage(page, 'English');
     await waitForPage(page, 'landingScreen');
     await currentPage(page).getByRole('button', { name: 'Sign Up' }).click();
-    await waitForPage(page, 'registration');
-    await page.waitForTimeout(800);
+    await waitForWired(page, 'registration');
 
     const form = currentPage(page);
     const details: [string, string][] = [
@@ -245,6 +231,7 @@ describe('the terms as the service sends them', () => {
     await activationScreen(page);
     const terms = currentPage(page).locator('[id="t&c"]');
     for (const text of ['Loading', 'Panel', 'Away']) await terms.getByText(text).click();
+    // Nothing opens: no popup, panel or page in the time one would take.
     await page.waitForTimeout(500);
     expect(await page.locator('.popup.modal-in, .panel-in').count()).toBe(0);
     expect(page.url()).toBe(app.url('?screen=deviceActivation'));
@@ -281,7 +268,7 @@ describe('the terms as the service sends them', () => {
       await expect
         .poll(() => terms.locator('p').textContent(), { timeout: 12000 })
         .toBe('The service cannot be reached.');
-      expect(await page.locator('.popup-loading.modal-in').count()).toBe(0);
+      expect(await loadingShown(page)).toBe(0);
       expect(await currentPage(page).getByRole('button', { name: 'I Accept' }).isDisabled()).toBe(
         true,
       );
@@ -295,7 +282,7 @@ describe('the terms as the service sends them', () => {
       away = false;
       await terms.getByRole('button', { name: 'Try again' }).click();
       await expect.poll(() => terms.textContent()).toContain('Terms and conditions');
-      await expect.poll(() => page.locator('.popup-loading.modal-in').count()).toBe(0);
+      await expect.poll(() => loadingShown(page)).toBe(0);
       await currentPage(page).getByRole('button', { name: 'I Accept' }).click();
       await currentPage(page).getByLabel('Enter Your Email Address:').waitFor();
     },
@@ -332,6 +319,7 @@ describe('keyboard and screen reader', () => {
     found.terms = await accessibilityFindings(page);
     await currentPage(page).getByRole('button', { name: 'I Accept' }).click();
     await currentPage(page).getByLabel('Enter Your Email Address:').waitFor();
+    // The step bar slides for 400 ms; the check looks at the step once it is at rest.
     await page.waitForTimeout(500);
     found.email = await accessibilityFindings(page);
     expect(found).toEqual({ terms: [], email: [] });

@@ -3,47 +3,24 @@ import { describe, expect, it } from 'vitest';
 import {
   accessibilityFindings,
   alertDialog,
+  answer,
+  backBurst,
+  chooseLanguage,
   currentPage,
   currentPageName,
   dismissAlert,
   focused,
+  loginScreen,
   pressBack,
   useApp,
+  waitForPage,
+  waitForSettled,
+  waitForWired,
 } from './support';
 
 // The app under real hands: bursts of taps and back presses, pages that arrive late, the
 // keyboard and a screen reader.
 const app = useApp();
-
-async function waitForPage(page: Page, name: string): Promise<void> {
-  await expect.poll(() => currentPageName(page), { timeout: 6000 }).toBe(name);
-}
-
-/** Presses back through the device panel `times` times, as fast as a hand can. */
-async function backBurst(page: Page, times = 6): Promise<void> {
-  await pressBack(page);
-  const back = page.getByRole('button', { name: 'Back', exact: true });
-  for (let press = 1; press < times; press += 1) await back.click({ delay: 0 });
-}
-
-async function answer(page: Page, dialogName: string, choice: string): Promise<void> {
-  const dialog = page.getByRole('dialog', { name: dialogName });
-  await dialog.waitFor();
-  await dialog.getByRole('button', { name: choice, exact: true }).click();
-}
-
-async function chooseLanguage(page: Page, language: string): Promise<void> {
-  await waitForPage(page, 'defaultLanguage');
-  await page.waitForTimeout(700);
-  await currentPage(page).locator('#defaultLang').selectOption(language);
-}
-
-/** Opens the login screen with its buttons wired. */
-async function loginScreen(page: Page): Promise<void> {
-  await page.goto(app.url());
-  await waitForPage(page, 'login');
-  await page.waitForTimeout(800);
-}
 
 async function scanPassport(page: Page): Promise<void> {
   await currentPage(page).getByRole('button', { name: 'Scan Passport' }).click();
@@ -51,7 +28,6 @@ async function scanPassport(page: Page): Promise<void> {
   await waitForPage(page, 'myProfile');
 }
 
-/** Serious and critical findings of the accessibility check on what is shown now. */
 describe('bursts of taps', () => {
   it('a double tap on "Scan Passport" opens one kit dialog and one Scan Result', async () => {
     const { page } = app;
@@ -63,6 +39,7 @@ describe('bursts of taps', () => {
     expect(await scan.getAttribute('aria-busy')).toBe('true');
     await answer(page, 'Scanning kit', 'Sample passport');
     await waitForPage(page, 'myProfile');
+    // A second Scan Result would come in the time a page takes: none does.
     await page.waitForTimeout(1000);
     expect(await page.locator('.view-main .page[data-name="myProfile"]').count()).toBe(1);
     expect(await page.getByRole('dialog', { name: 'Scanning kit' }).count()).toBe(0);
@@ -72,7 +49,7 @@ describe('bursts of taps', () => {
     const { page } = app;
     await loginScreen(page);
     await scanPassport(page);
-    await page.waitForTimeout(800);
+    await waitForWired(page, 'myProfile');
     const authenticate = currentPage(page).getByRole('button', { name: 'Authenticate' });
     // Three taps before the loading popup is up to cover the button.
     await authenticate.evaluate((button: HTMLElement) => {
@@ -80,6 +57,7 @@ describe('bursts of taps', () => {
     });
     await answer(page, 'Face authentication', 'Match');
     await waitForPage(page, 'scanPrompt');
+    // The outcome stays: no second request's dialog or screen follows.
     await page.waitForTimeout(1500);
     expect(await page.getByRole('dialog', { name: 'Face authentication' }).count()).toBe(0);
     expect(await currentPage(page).locator('h1').textContent()).toBe(
@@ -113,8 +91,7 @@ describe('bursts of back presses', () => {
       await chooseLanguage(page, 'English');
       await waitForPage(page, 'landingScreen');
       await currentPage(page).getByRole('button', { name: 'Login' }).click();
-      await waitForPage(page, 'login');
-      await page.waitForTimeout(800);
+      await waitForWired(page, 'login');
       await scanPassport(page);
     } else if (screenName === 'the sign-up screen') {
       await pressBack(page);
@@ -127,6 +104,7 @@ describe('bursts of back presses', () => {
       await waitForPage(page, 'defaultLanguage');
     }
     await backBurst(page);
+    // Presses while a page comes are dropped; the one taken brings its page: it comes and stays.
     await page.waitForTimeout(1500);
     if (screenName === 'the chooser') {
       // Nothing chosen yet: the table's answer is the chooser again, and it takes the choice.
@@ -143,8 +121,7 @@ describe('bursts of back presses', () => {
     await waitForPage(page, 'login');
     await pressBack(page);
     await chooseLanguage(page, 'English');
-    await waitForPage(page, 'landingScreen');
-    await page.waitForTimeout(500);
+    await waitForSettled(page, 'landingScreen');
     await backBurst(page);
     await expect
       .poll(() => page.locator('body').textContent(), { timeout: 5000 })
@@ -166,12 +143,13 @@ describe('back over what is open', () => {
     const { page } = app;
     await loginScreen(page);
     await scanPassport(page);
-    await page.waitForTimeout(800);
+    await waitForWired(page, 'myProfile');
     await currentPage(page).getByRole('button', { name: 'Authenticate' }).click();
     await answer(page, 'Face authentication', 'Fail');
     await alertDialog(page).waitFor();
     await pressBack(page);
     await expect.poll(() => alertDialog(page).count()).toBe(0);
+    // Nothing more: no page comes in the time one would.
     await page.waitForTimeout(1000);
     expect(await currentPageName(page)).toBe('myProfile');
 
@@ -181,6 +159,7 @@ describe('back over what is open', () => {
     await alertDialog(page).waitFor();
     await page.keyboard.press('Escape');
     await expect.poll(() => alertDialog(page).count()).toBe(0);
+    // Nothing more: no page comes in the time one would.
     await page.waitForTimeout(1000);
     expect(await currentPageName(page)).toBe('myProfile');
   });
@@ -230,9 +209,10 @@ describe('keyboard and screen reader', () => {
     await waitForPage(page, 'defaultLanguage');
     // The chooser has no title: its selector takes the focus.
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('defaultLang');
-    await page.waitForTimeout(700);
+    await waitForWired(page, 'defaultLanguage');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
+    // Looking is not choosing: no landing screen comes in the time one would.
     await page.waitForTimeout(1200);
     expect(await currentPageName(page)).toBe('defaultLanguage');
     expect(await currentPage(page).locator('#defaultLang').inputValue()).toBe('French');
@@ -254,8 +234,7 @@ describe('keyboard and screen reader', () => {
     await waitForPage(page, 'login');
     findings.login = await accessibilityFindings(page);
     await pressBack(page);
-    await waitForPage(page, 'defaultLanguage');
-    await page.waitForTimeout(700);
+    await waitForWired(page, 'defaultLanguage');
     findings.chooser = await accessibilityFindings(page);
     await currentPage(page).locator('#defaultLang').selectOption('English');
     await waitForPage(page, 'landingScreen');
@@ -263,14 +242,13 @@ describe('keyboard and screen reader', () => {
     await currentPage(page).getByRole('button', { name: 'Sign Up' }).click();
     await waitForPage(page, 'registration');
     findings.signUp = await accessibilityFindings(page);
-    await page.waitForTimeout(800);
+    await waitForWired(page, 'registration');
     await currentPage(page).getByRole('link', { name: 'Back' }).click();
     await waitForPage(page, 'landingScreen');
     await currentPage(page).getByRole('button', { name: 'Login' }).click();
-    await waitForPage(page, 'login');
-    await page.waitForTimeout(800);
+    await waitForWired(page, 'login');
     await scanPassport(page);
-    await page.waitForTimeout(800);
+    await waitForWired(page, 'myProfile');
     findings.scanResult = await accessibilityFindings(page);
     await currentPage(page).getByRole('button', { name: 'Authenticate' }).click();
     await answer(page, 'Face authentication', 'Fail');

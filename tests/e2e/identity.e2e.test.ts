@@ -1,35 +1,19 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { alertDialog, currentPage, currentPageName, dismissAlert, useApp } from './support';
+import {
+  alertText,
+  answer,
+  currentPage,
+  currentPageName,
+  dismissAlert,
+  loadingShown,
+  loginScreen,
+  useApp,
+  waitForPage,
+  waitForWired,
+} from './support';
 
 const app = useApp();
-
-async function waitForPage(page: Page, name: string): Promise<void> {
-  await expect.poll(() => currentPageName(page), { timeout: 5000 }).toBe(name);
-}
-
-/** Opens the app on the login screen, its buttons wired. */
-async function loginScreen(page: Page): Promise<void> {
-  await page.goto(app.url());
-  await waitForPage(page, 'login');
-  await page.waitForTimeout(800);
-}
-
-async function answer(page: Page, dialogName: string, choice: string): Promise<string[]> {
-  const dialog = page.getByRole('dialog', { name: dialogName });
-  await dialog.waitFor();
-  const lines = await dialog.locator('li').allTextContents();
-  await dialog.getByRole('button', { name: choice, exact: true }).click();
-  return lines;
-}
-
-async function alertText(page: Page): Promise<string | null> {
-  const dialog = alertDialog(page);
-  await dialog.waitFor();
-  return dialog.locator('.dialog-text').textContent();
-}
-
-const loadingShown = (page: Page) => page.locator('.popup-loading.modal-in').count();
 
 async function fieldRows(page: Page) {
   return currentPage(page)
@@ -55,8 +39,7 @@ async function scanPassport(page: Page): Promise<void> {
     'Image types: IMAGE_SUCCESSFUL_SCAN, IMAGE_FACE, IMAGE_DOCUMENT',
     'Language: en',
   ]);
-  await waitForPage(page, 'myProfile');
-  await page.waitForTimeout(800);
+  await waitForWired(page, 'myProfile');
 }
 
 describe('passport', () => {
@@ -97,7 +80,7 @@ describe('passport', () => {
     expect(await prompt.locator('img').getAttribute('src')).toBe('assets/img/good.png');
     expect(await loadingShown(page)).toBe(0);
 
-    await page.waitForTimeout(900);
+    await waitForWired(page, 'scanPrompt');
     await Promise.all([
       page.waitForEvent('load'),
       prompt.getByRole('button', { name: 'OK' }).click(),
@@ -160,8 +143,7 @@ describe('passport', () => {
 
     await currentPage(page).getByRole('button', { name: 'Scan Passport' }).click();
     await answer(page, 'Scanning kit', 'Sample passport');
-    await waitForPage(page, 'myProfile');
-    await page.waitForTimeout(800);
+    await waitForWired(page, 'myProfile');
     await page.getByRole('switch', { name: 'Face authentication plugin installed' }).uncheck();
     await page.getByRole('button', { name: 'Device' }).click();
     await currentPage(page).getByRole('button', { name: 'Authenticate' }).click();
@@ -190,7 +172,7 @@ describe('ID card', () => {
     expect(await currentPage(page).locator('img').getAttribute('src')).toBe(
       'assets/img/idcardback.png',
     );
-    await page.waitForTimeout(900);
+    await waitForWired(page, 'scanPrompt');
 
     const ok = currentPage(page).getByRole('button', { name: 'OK' });
     await ok.click();
@@ -238,8 +220,7 @@ describe('the result screen', () => {
     const { page } = app;
     await scanPassport(page);
     await currentPage(page).getByRole('link', { name: 'Back' }).click();
-    await waitForPage(page, 'login');
-    await page.waitForTimeout(800);
+    await waitForWired(page, 'login');
     await currentPage(page).getByRole('button', { name: 'Scan Passport' }).click();
     await answer(page, 'Scanning kit', 'Cancel');
     expect(await alertText(page)).toBe('Cancelled!');

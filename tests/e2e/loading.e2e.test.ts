@@ -2,15 +2,11 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { currentPage, currentPageName, pressBack, useApp } from './support';
+import { currentPage, kitDialog, pressBack, useApp, waitForPage, waitForWired } from './support';
 
 // How the app is served and loaded: the security headers, paths that are no document,
 // templates compiled by the build, and chunks that fail to arrive once.
 const app = useApp();
-
-async function waitForPage(page: Page, name: string): Promise<void> {
-  await expect.poll(() => currentPageName(page), { timeout: 5000 }).toBe(name);
-}
 
 /** Makes the first request for a chunk fail, as a network that drops it; counts the requests. */
 async function dropFirst(page: Page, chunk: RegExp): Promise<{ requests: number }> {
@@ -87,7 +83,7 @@ describe('a chunk that fails to arrive once', () => {
     // The login screen came with the document: no chunk of its own was fetched.
     expect(scripts.filter((url) => /\/login-[^/]*\.js/.test(url))).toEqual([]);
 
-    await page.waitForTimeout(800);
+    await waitForWired(page, 'login');
     await pressBack(page);
     await waitForPage(page, 'defaultLanguage');
     expect(chooser.requests).toBe(2);
@@ -97,10 +93,9 @@ describe('a chunk that fails to arrive once', () => {
     const { page } = app;
     const code = await dropFirst(page, /\/assets\/startIndex-[^/]*\.js(\?.*)?$/);
     await page.goto(app.url());
-    await waitForPage(page, 'login');
-    await page.waitForTimeout(800);
+    await waitForWired(page, 'login');
     await currentPage(page).getByRole('button', { name: 'Scan Passport' }).click();
-    await page.getByRole('dialog', { name: 'Scanning kit' }).waitFor();
+    await kitDialog(page).waitFor();
     expect(code.requests).toBe(2);
   });
 

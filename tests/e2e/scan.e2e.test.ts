@@ -12,26 +12,24 @@ import {
 } from '../../src/identity/webKit/fixtures/idCardBacks';
 import { greyPng, greyY4m } from '../../src/identity/webKit/fixtures/png';
 import { holdersOf, renderPage } from '../../src/identity/webKit/mrz/fixtures/passportPage';
-import { alertDialog, currentPage, currentPageName, dismissAlert, useApp } from './support';
+import {
+  alertText,
+  currentPage,
+  currentPageName,
+  dismissAlert,
+  kitDialog,
+  loadingShown,
+  loginScreen,
+  useApp,
+  waitForPage,
+  waitForWired,
+} from './support';
 
 const app = useApp();
 const pictures = resolve(import.meta.dirname, '../../src/identity/webKit/fixtures/pictures');
 const picture = (name: string) => join(pictures, name);
 // The page shows the barcode's carriage return as a line break, a record separator by its name.
 const shownText = (text: string) => text.replaceAll('\r', '\n').replaceAll('\u001e', '‹RS›');
-
-async function waitForPage(page: Page, name: string): Promise<void> {
-  await expect.poll(() => currentPageName(page), { timeout: 10_000 }).toBe(name);
-}
-
-async function loginScreen(page: Page): Promise<void> {
-  await page.goto(app.url());
-  await waitForPage(page, 'login');
-  await page.waitForTimeout(800);
-}
-
-const kitDialog = (page: Page) => page.getByRole('dialog', { name: 'Scanning kit' });
-const loadingShown = (page: Page) => page.locator('.popup-loading.modal-in').count();
 
 /** Chooses a file in the kit dialog: a committed picture, or bytes made by the test. */
 async function choosePicture(
@@ -41,12 +39,6 @@ async function choosePicture(
   const dialog = kitDialog(page);
   await dialog.waitFor();
   await dialog.getByLabel('Choose a picture').setInputFiles(file);
-}
-
-async function alertText(page: Page): Promise<string | null> {
-  const dialog = alertDialog(page);
-  await dialog.waitFor({ timeout: 10_000 });
-  return dialog.locator('.dialog-text').textContent();
 }
 
 async function fieldRows(page: Page): Promise<[string | null, string][]> {
@@ -100,8 +92,7 @@ describe('the scanning kit reads a chosen picture', () => {
     await loginScreen(page);
     await currentPage(page).getByRole('button', { name: 'Scan ID Card' }).click();
     await choosePicture(page, picture('id-card-front.png'));
-    await waitForPage(page, 'scanPrompt');
-    await page.waitForTimeout(900);
+    await waitForWired(page, 'scanPrompt');
     await currentPage(page).getByRole('button', { name: 'OK' }).click();
     await choosePicture(page, picture('id-card-back-turned.png'));
     await waitForPage(page, 'myProfile');
@@ -120,8 +111,7 @@ describe('the scanning kit reads a chosen picture', () => {
     await loginScreen(page);
     await currentPage(page).getByRole('button', { name: 'Scan ID Card' }).click();
     await choosePicture(page, picture('id-card-front.png'));
-    await waitForPage(page, 'scanPrompt');
-    await page.waitForTimeout(900);
+    await waitForWired(page, 'scanPrompt');
     await currentPage(page).getByRole('button', { name: 'OK' }).click();
     await choosePicture(page, { name: 'photo.png', mimeType: 'image/png', buffer: large });
     await waitForPage(page, 'myProfile');
@@ -171,8 +161,7 @@ describe('the scanning kit reads a chosen picture', () => {
     await loginScreen(page);
     await currentPage(page).getByRole('button', { name: 'Scan ID Card' }).click();
     await choosePicture(page, picture('id-card-front.png'));
-    await waitForPage(page, 'scanPrompt');
-    await page.waitForTimeout(900);
+    await waitForWired(page, 'scanPrompt');
     await currentPage(page).getByRole('button', { name: 'OK' }).click();
     await choosePicture(page, picture('id-card-front.png'));
     expect(await alertText(page)).toBe('Could not scan object please try again');
@@ -223,8 +212,7 @@ describe('the scanning kit reads the camera', () => {
   it('reads a passport page held up to the camera', async () => {
     const { page, errors } = await cameraPage('passport.y4m');
     await page.goto(app.url());
-    await waitForPage(page, 'login');
-    await page.waitForTimeout(800);
+    await waitForWired(page, 'login');
     await currentPage(page).getByRole('button', { name: 'Scan Passport' }).click();
     await kitDialog(page).getByRole('button', { name: 'Use the camera' }).click();
     await waitForPage(page, 'myProfile');
@@ -236,14 +224,12 @@ describe('the scanning kit reads the camera', () => {
   it('takes the card front and reads the card back from the live preview', async () => {
     const { page, errors } = await cameraPage('card-back.y4m');
     await page.goto(app.url());
-    await waitForPage(page, 'login');
-    await page.waitForTimeout(800);
+    await waitForWired(page, 'login');
     await currentPage(page).getByRole('button', { name: 'Scan ID Card' }).click();
     // The front has nothing to read: the person takes the picture.
     await kitDialog(page).getByRole('button', { name: 'Use the camera' }).click();
     await kitDialog(page).getByRole('button', { name: 'Take the picture' }).click();
-    await waitForPage(page, 'scanPrompt');
-    await page.waitForTimeout(900);
+    await waitForWired(page, 'scanPrompt');
     await currentPage(page).getByRole('button', { name: 'OK' }).click();
     await kitDialog(page).getByRole('button', { name: 'Use the camera' }).click();
     await waitForPage(page, 'myProfile');

@@ -2,27 +2,19 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   alertDialog,
+  chooseLanguage,
   currentPage,
-  currentPageName,
   dismissAlert,
+  loadingShown,
   openLink,
   pressBack,
   spokenLanguages,
   useApp,
+  waitForPage,
+  waitForWired,
 } from './support';
 
 const app = useApp();
-
-async function waitForPage(page: Page, name: string): Promise<void> {
-  await expect.poll(() => currentPageName(page), { timeout: 5000 }).toBe(name);
-}
-
-async function chooseLanguage(page: Page, language: string): Promise<void> {
-  await waitForPage(page, 'defaultLanguage');
-  // The selector is wired 600 ms after the chooser is asked to open.
-  await page.waitForTimeout(700);
-  await currentPage(page).locator('#defaultLang').selectOption(language);
-}
 
 /** First start: the login screen, back to the chooser, the language chosen, the landing screen. */
 async function chooseOnFirstStart(page: Page, language: string): Promise<void> {
@@ -107,8 +99,7 @@ describe('first start of the index document', () => {
       'en: Back',
     ]);
 
-    // Controls are wired 700 ms after the screen is asked for.
-    await page.waitForTimeout(800);
+    await waitForWired(page, 'registration');
     await signUp.getByRole('link', { name: 'Back' }).click();
     await waitForPage(page, 'landingScreen');
 
@@ -159,11 +150,10 @@ describe('later starts', () => {
     const { page } = app;
     await chooseOnFirstStart(page, 'French');
     await currentPage(page).getByRole('button', { name: "S'inscrire" }).click();
-    await waitForPage(page, 'registration');
-    await page.waitForTimeout(800);
+    await waitForWired(page, 'registration');
 
     await currentPage(page).locator('#signup-button').click();
-    await expect.poll(() => page.locator('.popup-loading.modal-in').count()).toBe(1);
+    await expect.poll(() => loadingShown(page)).toBe(1);
     await page.waitForURL('**/app/homeScreen.html', { timeout: 6000 });
     expect(await page.title()).toBe('Tallisk');
     await waitForPage(page, 'homeScreen');

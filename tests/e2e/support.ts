@@ -1,7 +1,14 @@
+import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
+import { settingsPath } from '../../build/settings.ts';
 import { launchOptions } from '../../scripts/chromium.mjs';
+import { decrypt, JsonFormatter } from '../../src/storage/cipher.ts';
+import { WIRED_ATTRIBUTE } from '../../src/ui/wiring.ts';
+
+/** How long a test waits for the app to get somewhere: other work may be loading the machine. */
+export const PATIENCE_MS = 10_000;
 
 export interface AppSession {
   /** The page of the current test, in a fresh browser context (nothing stored). */
@@ -72,6 +79,99 @@ export async function currentPageName(page: Page): Promise<string | null> {
   return currentPage(page).getAttribute('data-name');
 }
 
+export async function waitForPage(page: Page, name: string): Promise<void> {
+  await expect.poll(() => currentPageName(page), { timeout: PATIENCE_MS }).toBe(name);
+}
+
+/** The name of the one page of the main view once its page change is over (and it is wired). */
+function settledPage(page: Page, wired: boolean): Promise<string | null> {
+  return page.evaluate(
+    ([attribute, wired]) => {
+      const pages = document.querySelectorAll('.view-main > .page');
+      const only = pages.length === 1 ? pages[0] : undefined;
+      return only?.classList.contains('page-current') && (!wired || only.hasAttribute(attribute))
+        ? only.getAttribute('data-name')
+        : null;
+    },
+    [WIRED_ATTRIBUTE, wired] as const,
+  );
+}
+
+/** Waits until `name` is the one page of the main view: presses while pages change are dropped. */
+export async function waitForSettled(page: Page, name: string): Promise<void> {
+  await expect.poll(() => settledPage(page, false), { timeout: PATIENCE_MS }).toBe(name);
+}
+
+/**
+ * Waits until `name` is the one page of the main view and the app has marked its controls
+ * wired: from then on a tap on them is taken.
+ */
+export async function waitForWired(page: Page, name: string): Promise<void> {
+  await expect.poll(() => settledPage(page, true), { timeout: PATIENCE_MS }).toBe(name);
+}
+
+/**
+ * Waits until the side menu's entries are wired for the screen now shown: the menu is loaded
+ * anew at the end of every page change.
+ */
+export async function waitForMenu(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          (wired) =>
+            document.querySelectorAll('.view-main > .page').length === 1 &&
+            document.getElementById('menuLoad')?.hasAttribute(wired) === true,
+          WIRED_ATTRIBUTE,
+        ),
+      { timeout: PATIENCE_MS },
+    )
+    .toBe(true);
+}
+
+/** Opens the index document on the login screen, its buttons wired. */
+export async function loginScreen(page: Page): Promise<void> {
+  await page.goto(inject('baseUrl'));
+  await waitForWired(page, 'login');
+}
+
+/** Chooses the language on the chooser once its selector is wired. */
+export async function chooseLanguage(page: Page, language: string): Promise<void> {
+  await waitForWired(page, 'defaultLanguage');
+  await currentPage(page).locator('#defaultLang').selectOption(language);
+}
+
+/** The device panel's dialog of the scanning kit. */
+export function kitDialog(page: Page) {
+  return page.getByRole('dialog', { name: 'Scanning kit' });
+}
+
+/** Answers a dialog of the device panel with one of its choices; gives the lines it showed. */
+export async function answer(page: Page, dialogName: string, choice: string): Promise<string[]> {
+  const dialog = page.getByRole('dialog', { name: dialogName });
+  await dialog.waitFor();
+  const lines = await dialog.locator('li').allTextContents();
+  await dialog.getByRole('button', { name: choice, exact: true }).click();
+  return lines;
+}
+
+/** How many loading popups are open: 1 or 0. */
+export function loadingShown(page: Page): Promise<number> {
+  return page.locator('.popup-loading.modal-in').count();
+}
+
+const { storagePassphrase } = JSON.parse(readFileSync(settingsPath('.'), 'utf8')) as {
+  storagePassphrase: string;
+};
+
+/** A stored entry, decrypted as the app would read it. */
+export async function stored(page: Page, key: string): Promise<unknown> {
+  const entry = await page.evaluate((name) => localStorage.getItem(name), key);
+  return entry === null
+    ? undefined
+    : JSON.parse(decrypt(JsonFormatter.parse(entry), storagePassphrase));
+}
+
 async function openPanel(page: Page): Promise<void> {
   const toggle = page.getByRole('button', { name: 'Device' });
   if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
@@ -81,6 +181,13 @@ async function openPanel(page: Page): Promise<void> {
 export async function pressBack(page: Page): Promise<void> {
   await openPanel(page);
   await page.getByRole('button', { name: 'Back', exact: true }).click();
+}
+
+/** Presses back through the device panel `times` times, as fast as a hand can. */
+export async function backBurst(page: Page, times = 6): Promise<void> {
+  await pressBack(page);
+  const back = page.getByRole('button', { name: 'Back', exact: true });
+  for (let press = 1; press < times; press += 1) await back.click({ delay: 0 });
 }
 
 /** Opens one of the app's links through the device panel. */
@@ -93,6 +200,13 @@ export async function openLink(page: Page, address: string): Promise<void> {
 /** The in-app alert now open. */
 export function alertDialog(page: Page) {
   return page.locator('.dialog.modal-in');
+}
+
+/** The text of the in-app alert, once one is open. */
+export async function alertText(page: Page): Promise<string | null> {
+  const dialog = alertDialog(page);
+  await dialog.waitFor({ timeout: PATIENCE_MS });
+  return dialog.locator('.dialog-text').textContent();
 }
 
 /** Dismisses the open in-app alert with its one button. */

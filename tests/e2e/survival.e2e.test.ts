@@ -5,20 +5,21 @@ import { describe, expect, it } from 'vitest';
 import {
   accessibilityFindings,
   alertDialog,
+  chooseLanguage,
   currentPage,
   currentPageName,
   dismissAlert,
+  kitDialog,
+  loadingShown,
   pressBack,
   useApp,
+  waitForPage,
+  waitForWired,
 } from './support';
 
 // Start-up that survives what the browser refuses it: blocked or full storage, page files and
 // chunks that fail to arrive.
 const app = useApp();
-
-async function waitForPage(page: Page, name: string): Promise<void> {
-  await expect.poll(() => currentPageName(page), { timeout: 5000 }).toBe(name);
-}
 
 /** Site data blocked: touching `localStorage` at all raises, as the browser does then. */
 async function blockStorage(page: Page): Promise<void> {
@@ -43,9 +44,7 @@ async function fillStorage(page: Page): Promise<void> {
 
 async function chooseFrench(page: Page): Promise<void> {
   await pressBack(page);
-  await waitForPage(page, 'defaultLanguage');
-  await page.waitForTimeout(700);
-  await currentPage(page).locator('#defaultLang').selectOption('French');
+  await chooseLanguage(page, 'French');
 }
 
 describe('storage the browser refuses', () => {
@@ -116,8 +115,6 @@ async function scanPassport(page: Page): Promise<void> {
   await currentPage(page).getByRole('button', { name: 'Scan Passport' }).click();
 }
 
-const kitDialog = (page: Page) => page.getByRole('dialog', { name: 'Scanning kit' });
-
 describe('chunks that fail, and "Try again" once the network is back', () => {
   it('the document\'s own code: the first screen is named over the dead one, and "Try again" starts it', async () => {
     const { page } = app;
@@ -132,8 +129,7 @@ describe('chunks that fail, and "Try again" once the network is back', () => {
 
     await back();
     await failed.getByRole('button', { name: 'Try again' }).click();
-    await waitForPage(page, 'login');
-    await page.waitForTimeout(800);
+    await waitForWired(page, 'login');
     await scanPassport(page);
     await kitDialog(page).waitFor();
   });
@@ -168,8 +164,7 @@ describe('chunks that fail, and "Try again" once the network is back', () => {
     const { page } = app;
     const back = await dropAlways(page, /\/assets\/browserKit-[^/]*\.js(\?.*)?$/);
     await page.goto(app.url());
-    await waitForPage(page, 'login');
-    await page.waitForTimeout(800);
+    await waitForWired(page, 'login');
     await scanPassport(page);
     expect(await dialogText(page)).toBe(
       'Could not open the scanning kit. Please check your connection and try again.',
@@ -177,7 +172,7 @@ describe('chunks that fail, and "Try again" once the network is back', () => {
     await dismissAlert(page);
     expect(await dialogText(page)).toBe('The scanning kit of this browser could not be loaded');
     await dismissAlert(page);
-    expect(await page.locator('.popup-loading.modal-in').count()).toBe(0);
+    expect(await loadingShown(page)).toBe(0);
 
     await back();
     await scanPassport(page);
@@ -188,27 +183,25 @@ describe('chunks that fail, and "Try again" once the network is back', () => {
   it('the kit samples: told by name, and "Try again" answers with the sample', async () => {
     const { page } = app;
     await page.goto(app.url());
-    await waitForPage(page, 'login');
-    await page.waitForTimeout(800);
+    await waitForWired(page, 'login');
     const back = await dropAlways(page, /\/assets\/samples-[^/]*\.js(\?.*)?$/);
     await scanPassport(page);
     await kitDialog(page).getByRole('button', { name: 'Sample passport' }).click();
     expect(await dialogText(page)).toBe(
       'Could not open the sample documents. Please check your connection and try again.',
     );
-    expect(await page.locator('.popup-loading.modal-in').count()).toBe(1);
+    expect(await loadingShown(page)).toBe(1);
     expect(await accessibilityFindings(page)).toEqual([]);
     await back();
     await alertDialog(page).getByText('Try again', { exact: true }).click();
     await waitForPage(page, 'myProfile');
-    await expect.poll(() => page.locator('.popup-loading.modal-in').count()).toBe(0);
+    await expect.poll(() => loadingShown(page)).toBe(0);
   });
 
   it('the kit samples, given up: the kit fails, the popup closes', async () => {
     const { page } = app;
     await page.goto(app.url());
-    await waitForPage(page, 'login');
-    await page.waitForTimeout(800);
+    await waitForWired(page, 'login');
     await dropAlways(page, /\/assets\/samples-[^/]*\.js(\?.*)?$/);
     await scanPassport(page);
     await kitDialog(page).getByRole('button', { name: 'Sample passport' }).click();
@@ -216,7 +209,7 @@ describe('chunks that fail, and "Try again" once the network is back', () => {
     await dismissAlert(page);
     expect(await dialogText(page)).toBe('The sample documents could not be loaded');
     await dismissAlert(page);
-    expect(await page.locator('.popup-loading.modal-in').count()).toBe(0);
+    expect(await loadingShown(page)).toBe(0);
     expect(await currentPageName(page)).toBe('login');
   });
 });
@@ -225,8 +218,7 @@ describe('loads that fail twice', () => {
   it('a page file: the alert names the screen, and the login screen stays usable', async () => {
     const { page } = app;
     await page.goto(app.url());
-    await waitForPage(page, 'login');
-    await page.waitForTimeout(800);
+    await waitForWired(page, 'login');
     // Every module of the result page fails, first try and retry alike.
     app.allowErrors(/Failed to load resource/);
     await page.route(/myProfile[^/]*\.js(\?.*)?$/, (route) => route.abort());
@@ -240,7 +232,7 @@ describe('loads that fail twice', () => {
       .toBe('Could not open the Scan Result screen. Please check your connection and try again.');
     await dismissAlert(page);
     expect(await currentPageName(page)).toBe('login');
-    expect(await page.locator('.popup-loading.modal-in').count()).toBe(0);
+    expect(await loadingShown(page)).toBe(0);
   });
 
   it('the watch list: the loading picture gives way to a message and "Try again"', async () => {

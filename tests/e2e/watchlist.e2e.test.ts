@@ -5,13 +5,20 @@ import {
   accessibilityFindings,
   accessibleImages,
   alertDialog,
+  backBurst,
+  chooseLanguage,
   currentPage,
   currentPageName,
   dismissAlert,
   focused,
+  loadingShown,
   pressBack,
   spokenLanguages,
   useApp,
+  waitForMenu,
+  waitForPage,
+  waitForSettled,
+  waitForWired,
 } from './support';
 
 const app = useApp();
@@ -23,10 +30,6 @@ const METAL_CSV = [
   '"Silver","{""Mon"":22,""Tues"":45,""Wed"":28,""Thurs"":17,""Fri"":77,""Sat"":89,""Sun"":19}","$32","$38","$30",false',
   '"Platinum","{""Mon"":52,""Tues"":59,""Wed"":56,""Thurs"":56,""Fri"":57,""Sat"":50,""Sun"":48}","$10","$12","$8",true',
 ].join('\r\n');
-
-async function waitForPage(page: Page, name: string): Promise<void> {
-  await expect.poll(() => currentPageName(page), { timeout: 6000 }).toBe(name);
-}
 
 /** The ids of the price lists now shown. */
 function visibleLists(page: Page): Promise<string[]> {
@@ -106,6 +109,7 @@ describe('the main screen', () => {
 
     // Nothing before the first slide.
     await screen.getByRole('button', { name: 'Previous category' }).click();
+    // A slide takes 400 ms: none comes.
     await page.waitForTimeout(600);
     expect(await visibleLists(page)).toEqual(['00']);
 
@@ -119,6 +123,7 @@ describe('the main screen', () => {
     await expect.poll(() => visibleLists(page)).toEqual(['02']);
     // Nothing after the last.
     await next.click();
+    // A slide takes 400 ms: none comes.
     await page.waitForTimeout(600);
     expect(await visibleLists(page)).toEqual(['02']);
   });
@@ -234,7 +239,7 @@ describe('the side menu and its screens', () => {
     await currentPage(page).locator('#cat_2').click();
     await waitForPage(page, 'homeScreen');
     await expect.poll(() => visibleLists(page), { timeout: 4000 }).toEqual(['02']);
-    await expect.poll(() => page.locator('.popup-loading.modal-in').count()).toBe(0);
+    await expect.poll(() => loadingShown(page)).toBe(0);
   });
 
   it('shows the last login, changes the language to French, and logs out keeping what is stored', async () => {
@@ -248,14 +253,12 @@ describe('the side menu and its screens', () => {
     await page.locator('#menuLoad.panel-in').waitFor({ state: 'detached' });
 
     await currentPage(page).getByRole('link', { name: 'Language' }).click();
-    await waitForPage(page, 'defaultLanguage');
-    await page.waitForTimeout(700);
-    await currentPage(page).locator('#defaultLang').selectOption('French');
+    await chooseLanguage(page, 'French');
     await waitForPage(page, 'homeScreen');
     expect(await currentPage(page).locator('.navbar .title').textContent()).toBe(
       'Liste de surveillance',
     );
-    await page.waitForTimeout(700);
+    await waitForMenu(page);
     await openMenu(page);
     const logout = page.locator('#menuLoad').getByRole('button', { name: 'Connectez - Out' });
     await logout.click();
@@ -267,13 +270,6 @@ describe('the side menu and its screens', () => {
 });
 
 describe('back under real hands', () => {
-  /** Presses back through the device panel six times, as fast as a hand can. */
-  async function backBurst(page: Page): Promise<void> {
-    await pressBack(page);
-    const back = page.getByRole('button', { name: 'Back', exact: true });
-    for (let press = 1; press < 6; press += 1) await back.click({ delay: 0 });
-  }
-
   it.each([
     [
       'the detail screen',
@@ -291,14 +287,13 @@ describe('back under real hands', () => {
         await openMenu(page);
         await page.locator('#menuLoad').getByRole('link', { name: 'Categories' }).click();
       }
-      await waitForPage(page, name);
-      await page.waitForTimeout(700);
+      await waitForWired(page, name);
       await backBurst(page);
       await waitForPage(page, 'homeScreen');
       await expect.poll(() => visibleLists(page), { timeout: 4000 }).toEqual(['00']);
       expect(await page.locator('.view-main .page').count()).toBe(1);
       // Presses that come once the main screen is in ask to exit, as back does there, and the app
-      // closes as it answers.
+      // closes as it answers: let the last of them be taken.
       await page.waitForTimeout(300);
       if ((await alertDialog(page).count()) > 0) {
         expect(await alertDialog(page).locator('.dialog-text').textContent()).toBe(
@@ -320,6 +315,7 @@ describe('back under real hands', () => {
     await openMenu(page);
     await pressBack(page);
     await page.locator('#menuLoad.panel-in').waitFor({ state: 'detached' });
+    // Nothing more: no page or alert comes in the time one would.
     await page.waitForTimeout(500);
     expect(await currentPageName(page)).toBe('homeScreen');
     expect(await alertDialog(page).count()).toBe(0);
@@ -377,12 +373,10 @@ describe('keyboard and screen reader', () => {
     const { page } = app;
     await mainScreen(page);
     await currentPage(page).getByRole('link', { name: 'Language' }).click();
-    await waitForPage(page, 'defaultLanguage');
-    await page.waitForTimeout(700);
-    await currentPage(page).locator('#defaultLang').selectOption('French');
+    await chooseLanguage(page, 'French');
     await waitForPage(page, 'homeScreen');
     await expect.poll(() => visibleLists(page), { timeout: 4000 }).toEqual(['00']);
-    await page.waitForTimeout(700);
+    await waitForMenu(page);
     await openMenu(page);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('fr');
     const spoken = await spokenLanguages(page, '#app');
@@ -424,8 +418,7 @@ describe('keyboard and screen reader', () => {
     await mainScreen(page);
     found.main = await accessibilityFindings(page);
     await currentPage(page).locator('#Metal_Gold').click();
-    await waitForPage(page, 'watchListItem');
-    await page.waitForTimeout(700);
+    await waitForWired(page, 'watchListItem');
     found.details = await accessibilityFindings(page);
     await currentPage(page).getByRole('link', { name: 'Back' }).click();
     await waitForPage(page, 'homeScreen');
@@ -434,20 +427,21 @@ describe('keyboard and screen reader', () => {
       ['News Feeds', 'blog'],
       ['Settings', 'settings'],
     ] as const) {
+      await waitForMenu(page);
       await openMenu(page);
-      await page.waitForTimeout(700);
       found.menu ??= await accessibilityFindings(page);
       await page.locator('#menuLoad').getByRole('link', { name: entry }).click();
-      await waitForPage(page, name);
-      await page.waitForTimeout(700);
+      // The categories screen wires its list; the others have nothing to wire.
+      await (name === 'categories' ? waitForWired : waitForSettled)(page, name);
+      await waitForMenu(page);
       found[name] = await accessibilityFindings(page);
     }
     await openMenu(page);
     await page.locator('#menuLoad').getByRole('link', { name: 'News Feeds' }).click();
     await waitForPage(page, 'blog');
     await currentPage(page).getByRole('link', { name: 'Read more' }).first().click();
-    await waitForPage(page, 'post');
-    await page.waitForTimeout(700);
+    await waitForSettled(page, 'post');
+    await waitForMenu(page);
     found.post = await accessibilityFindings(page);
     expect(found).toEqual({
       main: [],

@@ -1,22 +1,12 @@
-import { passwordPasses } from '../../../src/enrolment/formRules.ts';
-import {
-  isEmail,
-  isMobile,
-  isName,
-  isPlaceholderDevice,
-  isPlainText,
-  MESSAGES,
-  missingField,
-  refuse,
-  type Operation,
-} from '../answers.ts';
+import { MESSAGES, refuse, type Operation } from '../answers.ts';
 import { hashPassword, signatureMatches } from '../secrets.ts';
 
-/** The user bound to the requesting device, as the first and only entry of `userData`. */
+/**
+ * The user bound to the requesting device, as the first and only entry of `userData`. The
+ * contract's rules have refused the identifier every device without one of its own shares.
+ */
 export const login: Operation = (fields, { store }) => {
   const device = (fields.mobileIMEI ?? '').trim();
-  // Shared by every device without an identifier, so it never stands for one user.
-  if (isPlaceholderDevice(device)) return refuse(MESSAGES.noIdentifier);
   const address = device === '' ? undefined : store.boundAddress(device);
   if (address === undefined) return refuse(MESSAGES.unknownDevice);
   const user = store.userByEmail(address);
@@ -36,35 +26,14 @@ export const login: Operation = (fields, { store }) => {
   };
 };
 
-/** Push identifiers run to a few hundred characters. */
-const NOTIFICATION_ID_MAX = 4096;
-
-const REGISTER_FIELDS = [
-  'email',
-  'mobile',
-  'firstname',
-  'lastname',
-  'password',
-  'regPasswordConfirm',
-] as const;
-
 /**
- * Creates the user. A `digitalSignature`, when the form carries one, must be email, mobile and
- * first name joined, encrypted under the email address.
+ * Creates the user from fields the contract's schema and rules have checked. A
+ * `digitalSignature`, when the form carries one, must be email, mobile and first name joined,
+ * encrypted under the email address.
  */
 export const register: Operation = async (fields, { store, now }) => {
-  const missing = missingField(fields, REGISTER_FIELDS);
-  if (missing) return refuse(MESSAGES.missingField(missing));
   const { email, mobile, firstname, lastname, password, regPasswordConfirm } = fields;
-  if (!isEmail(email.trim())) return refuse(MESSAGES.invalidEmail);
-  if (!isMobile(mobile.trim())) return refuse(MESSAGES.invalidMobile);
-  if (!isName(firstname.trim())) return refuse(MESSAGES.invalidName('firstname'));
-  if (!isName(lastname.trim())) return refuse(MESSAGES.invalidName('lastname'));
   const notificationId = fields.userNotificationId?.trim() || null;
-  if (notificationId !== null && !isPlainText(notificationId, NOTIFICATION_ID_MAX)) {
-    return refuse(MESSAGES.invalidName('userNotificationId'));
-  }
-  if (!passwordPasses(password)) return refuse(MESSAGES.weakPassword);
   if (password !== regPasswordConfirm) return refuse(MESSAGES.passwordsDiffer);
   if (
     fields.digitalSignature !== undefined &&

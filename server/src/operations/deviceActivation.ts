@@ -1,10 +1,6 @@
 import { sameAddress, type LockoutPolicy, type PendingCode } from '../db.ts';
 import {
-  isDevice,
-  isEmail,
-  isPlaceholderDevice,
   MESSAGES,
-  missingField,
   refuse,
   type Answer,
   type Operation,
@@ -19,19 +15,6 @@ export const MAX_WRONG_TRIES = 5;
 export const ISSUE_WINDOW_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 const CODE_SUBJECT = 'Your Quorvex activation code';
-
-/** Device and address of an activation request, or the refusal when either is unusable. */
-function pairOf(fields: Parameters<Operation>[0]) {
-  const missing = missingField(fields, ['mobileIMEI', 'username']);
-  if (missing) return { refusal: refuse(MESSAGES.missingField(missing)) };
-  const device = fields.mobileIMEI.trim();
-  // Every device without an identifier sends the same one: binding it would bind them all.
-  if (isPlaceholderDevice(device)) return { refusal: refuse(MESSAGES.noIdentifier) };
-  if (!isDevice(device)) return { refusal: refuse(MESSAGES.invalidDevice) };
-  const email = fields.username.trim();
-  if (!isEmail(email)) return { refusal: refuse(MESSAGES.invalidEmail) };
-  return { device, email };
-}
 
 export function lockoutPolicy(context: OperationContext): LockoutPolicy {
   return {
@@ -104,9 +87,9 @@ function issue(
  * the code.
  */
 export const validateImei: Operation = (fields, context) => {
-  const pair = pairOf(fields);
-  if (pair.refusal) return pair.refusal;
-  const { device, email } = pair;
+  // Both there and well-formed: the contract's schema and rules have refused any other.
+  const device = fields.mobileIMEI.trim();
+  const email = fields.username.trim();
   const bound = context.store.boundAddress(device);
   if (bound !== undefined && sameAddress(bound, email)) {
     return { status: 'OK', message: MESSAGES.deviceKnown };
@@ -131,9 +114,9 @@ const sameBinding = (pending: PendingCode, bound: string | undefined) =>
  * new address, which must be proved as well before the device is bound to it.
  */
 export const saveDeviceInfo: Operation = (fields, context) => {
-  const pair = pairOf(fields);
-  if (pair.refusal) return pair.refusal;
-  const { device, email } = pair;
+  // Both there and well-formed: the contract's schema and rules have refused any other.
+  const device = fields.mobileIMEI.trim();
+  const email = fields.username.trim();
   const { store } = context;
   const pending = store.pendingCode(device, email);
   if (!pending) return refuse(MESSAGES.noCode);
