@@ -10,6 +10,7 @@ import { dirname, join, relative, resolve } from 'node:path';
  */
 export const LAYERS = [
   ['app'],
+  ['faces'],
   ['identity', 'watchlist', 'enrolment'],
   ['ui'],
   ['service'],

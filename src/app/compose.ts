@@ -1,5 +1,5 @@
 import { pageGlobals } from '../pageGlobals';
-import { DAO } from '../storage/DAO';
+import { secureStore } from '../storage/secureStore';
 import { documentContext } from './context';
 import { createLabelDataSource } from './labels';
 import { main, type MainFeatures, type MainOperations } from './main';
@@ -12,7 +12,7 @@ import { storedLanguageReader } from './storedLanguage';
  */
 export function composeDocument(doc: Document, features: MainFeatures = {}): MainOperations {
   const context = documentContext();
-  pageGlobals.getDefaultLanguage = storedLanguageReader(DAO(context.store));
+  pageGlobals.getDefaultLanguage = storedLanguageReader(secureStore(context.store));
   const labels = createLabelDataSource();
   pageGlobals.labelDataSource = labels;
   const app = main(doc, features, context);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installedPort } from '../testing/fakes';
 import type { NativeDialogs } from '../platform';
-import { DAO } from '../storage/DAO';
+import { DAO } from '../faces/DAO';
 import { fakePort, fakeScreen, type FakePort, type FakeScreen } from '../testing/fakes';
 import { resetPageGlobals } from '../testing/globals';
 import { pageGlobals } from '../pageGlobals';

@@ -1,15 +1,15 @@
 import { pageGlobals } from '../pageGlobals';
 import { APP_LINK_EVENT } from '../platform';
-import { DAO } from '../storage/DAO';
+import { secureStore } from '../storage/secureStore';
 import type { EnrolmentOperations } from '../enrolment/flows';
 import type { EnrolmentServices } from '../enrolment/services';
 import type { IdentityOperations } from '../identity/flows';
 import { pushRegistration } from '../service/push';
-import { VO } from '../service/VO';
+import { operationTable } from '../service/operationTable';
 import { formRequests } from '../service/requests';
-import { BO } from '../ui/BO';
+import { elementOperations } from '../ui/elements';
 import { actionGuard } from '../ui/busy';
-import { comFunction } from '../ui/comFunction';
+import { transitions } from '../ui/transitions';
 import { runPageScripts } from '../ui/pageScripts';
 import { LOADING_POPUP } from '../ui/screen';
 import { dbObjectNames } from '../storage/keys';
@@ -22,7 +22,7 @@ import { isLanguage, languageTag, markLabelLanguage } from '../util/languages';
 import { configureAlert, onTimeAlert, showAlert } from './alert';
 import { backAction } from './backButton';
 import { openStartDocument, reloadStartDocument } from './documents';
-import { languageFactory } from './languageFactory';
+import { languageChooser } from '../ui/languageChooser';
 import { myAccts } from './navigation';
 import { pageModules } from './pageModules';
 import type { WatchListServices } from '../watchlist/services';
@@ -104,11 +104,11 @@ export function main(
   context: DocumentContext = documentContext(),
 ): MainOperations {
   const { port, screen } = context;
-  const com = comFunction(doc, () => screen().packageRoot);
-  const bo = BO(doc);
-  const dao = DAO(context.store);
+  const com = transitions(doc, () => screen().packageRoot);
+  const bo = elementOperations(doc);
+  const dao = secureStore(context.store);
   const keys = dbObjectNames;
-  const language = languageFactory(context);
+  const language = languageChooser(context);
   const wiring = screenWiring(screen, bo);
   const labels = () => pageGlobals.labelDataSource;
 
@@ -237,7 +237,7 @@ export function main(
     requests: formRequests(
       doc,
       { send: (...request) => port.http.send(...request) },
-      VO(context.device),
+      operationTable(context.device),
     ),
     push,
     toLanding: () => operations.initLandingScreen(),

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installedPort } from '../testing/fakes';
-import { DAO } from '../storage/DAO';
+import { DAO } from '../faces/DAO';
 import { fakePort } from '../testing/fakes';
 import { storedLanguageReader } from './storedLanguage';
 

@@ -1,4 +1,4 @@
-import type { DAOOperations } from '../storage/DAO';
+import type { SecureStore } from '../storage/secureStore';
 import { dbObjectNames } from '../storage/keys';
 import { FALLBACK_LANGUAGE, isLanguage } from '../util/languages';
 
@@ -6,7 +6,7 @@ import { FALLBACK_LANGUAGE, isLanguage } from '../util/languages';
 export type LanguageReader = (handler: (language: string) => void) => void;
 
 /** The stored language as the document's `getDefaultLanguage` reads it. */
-export function storedLanguageReader(dao: DAOOperations): LanguageReader {
+export function storedLanguageReader(dao: SecureStore): LanguageReader {
   return (handler) =>
     // A stored text that is not one of the two languages reads as none chosen.
     dao.getData(dbObjectNames.defaultLanguage, (language) =>

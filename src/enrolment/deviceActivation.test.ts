@@ -1,7 +1,7 @@
 import pageMarkup from '../../app/deviceActivation.html?raw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installedPort, documentParts } from '../testing/fakes';
-import { DAO } from '../storage/DAO';
+import { DAO } from '../faces/DAO';
 import { fakePort, fakeScreen, type FakeScreen } from '../testing/fakes';
 import { resetPageGlobals } from '../testing/globals';
 import type { ShownPage } from '../ui/screen';
@@ -13,7 +13,7 @@ import {
   testEnrolment,
   type TestEnrolment,
 } from './fixtures/testEnrolment';
-import { byIdIn, FLAGGED_SHADOW } from './validationBo';
+import { byIdIn, FLAGGED_SHADOW } from '../faces/validationBo';
 
 let screen: FakeScreen;
 let t: TestEnrolment;

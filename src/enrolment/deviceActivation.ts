@@ -1,13 +1,13 @@
 import './enrolment.css';
-import { VO } from '../service/VO';
-import { DAO } from '../storage/DAO';
-import { comFunction } from '../ui/comFunction';
+import { operationTable } from '../service/operationTable';
+import { secureStore } from '../storage/secureStore';
+import { transitions } from '../ui/transitions';
 import { LOADING_POPUP, type ShownPage } from '../ui/screen';
 import { setUpDeviceLocally } from './deviceSetUp';
 import { jsonNotation, messageOf, type EnrolmentServices, type ServiceAnswer } from './services';
 import { ACCEPT_TERMS, holdSubmissions, stepBar, type StepBar } from './stepBar';
 import { fetchUntilAnswered, showTerms, showUnreachable } from './terms';
-import { byIdIn, validationBo } from './validationBo';
+import { byIdIn, formValidation } from './formValidation';
 
 export const INVALID_OTP = 'Invalid OTP';
 export const OTP_LENGTH = 6;
@@ -41,9 +41,9 @@ export function deviceActivation(
   activationFor: ActivationFor = {},
 ): DeviceActivationOperations {
   const { alert, requests } = services;
-  const values = VO(services.device);
-  const dao = DAO(services.store);
-  const com = comFunction(document, () => services.screen().packageRoot);
+  const values = operationTable(services.device);
+  const dao = secureStore(services.store);
+  const com = transitions(document, () => services.screen().packageRoot);
   const state: DeviceActivationState = {
     hasAcceptedTermsAndCondition: false,
     hasOTP: false,
@@ -51,7 +51,7 @@ export function deviceActivation(
   };
   let page: ShownPage;
   let bar: StepBar;
-  let validation: ReturnType<typeof validationBo>;
+  let validation: ReturnType<typeof formValidation>;
   const popupOpen = () => services.screen().openPopup(LOADING_POPUP);
   const popupClose = () => services.screen().closePopup(LOADING_POPUP);
   const find = (id: string) => byIdIn(page.el, id);
@@ -234,7 +234,7 @@ export function deviceActivation(
     },
     init(shown) {
       page = shown;
-      validation = validationBo({ alert }, page.el);
+      validation = formValidation({ alert }, page.el);
       bar = stepBar(page, com, services.screen(), regNextSlide);
       getTandC();
       services.wiring.wire([{ id: 'acceptT&C', handler: accept }], page);

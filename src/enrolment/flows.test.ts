@@ -4,7 +4,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installedPort, documentParts } from '../testing/fakes';
 import { pageGlobals, type LabelSet } from '../pageGlobals';
-import { DAO } from '../storage/DAO';
+import { DAO } from '../faces/DAO';
 import { fakePort, fakeScreen, type FakePort, type FakeScreen } from '../testing/fakes';
 import { resetPageGlobals } from '../testing/globals';
 import type { ShownPage } from '../ui/screen';
@@ -18,7 +18,7 @@ import {
   type TestEnrolment,
 } from './fixtures/testEnrolment';
 import type { SignUpMode } from './services';
-import { byIdIn } from './validationBo';
+import { byIdIn } from '../faces/validationBo';
 
 let port: FakePort;
 let screen: FakeScreen;

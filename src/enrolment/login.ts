@@ -1,5 +1,5 @@
-import { VO } from '../service/VO';
-import { DAO } from '../storage/DAO';
+import { operationTable } from '../service/operationTable';
+import { secureStore } from '../storage/secureStore';
 import { LOADING_POPUP } from '../ui/screen';
 import {
   jsonNotation,
@@ -23,8 +23,8 @@ export interface LoginOperations {
 }
 
 export function loginFlows(services: EnrolmentServices): LoginOperations {
-  const values = VO(services.device);
-  const dao = DAO(services.store);
+  const values = operationTable(services.device);
+  const dao = secureStore(services.store);
   const screen = () => services.screen();
   const signingIn = services.guard([]);
 

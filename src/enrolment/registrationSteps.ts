@@ -1,14 +1,14 @@
 import './enrolment.css';
-import { DAO } from '../storage/DAO';
+import { secureStore } from '../storage/secureStore';
 import { dbObjectNames } from '../storage/keys';
-import { comFunction } from '../ui/comFunction';
+import { transitions } from '../ui/transitions';
 import type { ShownPage } from '../ui/screen';
 import { populateReview } from '../util/review';
 import type { EnrolmentServices } from './services';
 import type { SignUpOperations } from './signUp';
 import { ACCEPT_TERMS, holdSubmissions, stepBar, type StepBar } from './stepBar';
 import { showTerms } from './terms';
-import { byIdIn, validationBo } from './validationBo';
+import { byIdIn, formValidation } from './formValidation';
 
 export const REVIEW_AREA = 'regFormReview';
 
@@ -25,10 +25,10 @@ export function registrationSteps(
   signUp: Pick<SignUpOperations, 'submitSignedRegistration'>,
 ): RegistrationStepsOperations {
   const { alert } = services;
-  const com = comFunction(document, () => services.screen().packageRoot);
+  const com = transitions(document, () => services.screen().packageRoot);
   let page: ShownPage;
   let bar: StepBar;
-  let validation: ReturnType<typeof validationBo>;
+  let validation: ReturnType<typeof formValidation>;
   let accepted = false;
   // A form that passed and has not changed since is not checked again on arrival.
   let passed = false;
@@ -72,11 +72,14 @@ export function registrationSteps(
   return {
     init(shown) {
       page = shown;
-      validation = validationBo({ alert }, page.el);
+      validation = formValidation({ alert }, page.el);
       bar = stepBar(page, com, services.screen(), allowed);
       const terms = byIdIn(page.el, 't&c');
       if (terms)
-        showTerms(terms, DAO(services.store).unSaveGet(dbObjectNames.termsAndCondition) ?? '');
+        showTerms(
+          terms,
+          secureStore(services.store).unSaveGet(dbObjectNames.termsAndCondition) ?? '',
+        );
       byIdIn(page.el, 'regForm')?.addEventListener('input', () => (passed = false));
       services.wiring.wire(
         [

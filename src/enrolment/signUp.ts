@@ -1,7 +1,7 @@
 import settings from 'virtual:settings/enrolment';
 import { pageGlobals } from '../pageGlobals';
-import { VO } from '../service/VO';
-import { DAO } from '../storage/DAO';
+import { operationTable } from '../service/operationTable';
+import { secureStore } from '../storage/secureStore';
 import { LOADING_POPUP, type ShownPage } from '../ui/screen';
 import type { PageArrival } from '../ui/wiring';
 import { setUpDeviceLocally } from './deviceSetUp';
@@ -47,8 +47,8 @@ export interface SignUpNext {
  */
 export function signUpFlows(services: EnrolmentServices, next?: SignUpNext): SignUpOperations {
   const { alert, requests } = services;
-  const values = VO(services.device);
-  const dao = DAO(services.store);
+  const values = operationTable(services.device);
+  const dao = secureStore(services.store);
   const mode: SignUpMode = services.signUp ?? settings.signUp ?? 'placeholder';
   const popupOpen = () => services.screen().openPopup(LOADING_POPUP);
   const popupClose = () => services.screen().closePopup(LOADING_POPUP);
@@ -89,8 +89,8 @@ export function signUpFlows(services: EnrolmentServices, next?: SignUpNext): Sig
       if (mode === 'placeholder') operations.dummyLogin();
       else if (!signingUp.busy) {
         // The rules load with the first real sign-up: the placeholder never needs them.
-        void import('./validationBo').then(({ validationBo }) =>
-          validationBo({ alert }, scope()).genericFormInputValidator(
+        void import('./formValidation').then(({ formValidation }) =>
+          formValidation({ alert }, scope()).genericFormInputValidator(
             'regForm',
             operations.postRegister,
           ),

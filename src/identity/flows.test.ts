@@ -9,7 +9,7 @@ import {
   documentParts,
 } from '../testing/fakes';
 import { resetPageGlobals } from '../testing/globals';
-import { BO } from '../ui/BO';
+import { BO } from '../faces/BO';
 import { actionGuard } from '../ui/busy';
 import { screen as currentScreen } from '../ui/screen';
 import { screenWiring } from '../ui/wiring';

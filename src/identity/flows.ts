@@ -8,7 +8,7 @@ import type { AppServices } from '../ui/services';
 import type { PageArrival } from '../ui/wiring';
 import { getNewId } from '../util/ids';
 import { shownText } from '../util/text';
-import { docScanFactory, type ScanKitSettings, type ScanRecord } from './docScanFactory';
+import { scanKitClient, type ScanKitSettings, type ScanRecord } from './scanKitClient';
 import { resultContext } from './resultPage';
 
 /** The result screen is wired once its page is surely on the screen... */
@@ -56,7 +56,7 @@ export interface IdentityOperations {
 /** The scan flows of the login screen and the face authentication of the scanned photo. */
 export function identityFlows(services: IdentityServices): IdentityOperations {
   const { alert, screen, wiring, plugins } = services;
-  const docScan = docScanFactory(plugins, services.scanKit);
+  const docScan = scanKitClient(plugins, services.scanKit);
   const popupOpen = () => screen().openPopup(LOADING_POPUP);
   const popupClose = () => screen().closePopup(LOADING_POPUP);
   const faceAuth = () =>

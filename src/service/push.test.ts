@@ -1,6 +1,6 @@
 import settings from 'virtual:settings/push';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DAO } from '../storage/DAO';
+import { DAO } from '../faces/DAO';
 import { fakePort, fakePush, installedPort, type FakePush } from '../testing/fakes';
 import { PUSH_REGISTRATION_TIMEOUT_MS, pushRegistration } from './push';
 

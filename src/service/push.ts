@@ -2,7 +2,7 @@
 // encrypted under `fireBaseId` so that the device registers once.
 import settings from 'virtual:settings/push';
 import type { KeyValueStore, Push, PushOptions } from '../platform';
-import { DAO } from '../storage/DAO';
+import { secureStore } from '../storage/secureStore';
 import { dbObjectNames } from '../storage/keys';
 import { debugLog } from '../util/debugLog';
 
@@ -67,7 +67,7 @@ function pushOptions(): PushOptions {
 }
 
 export function pushRegistration(dependencies: PushDependencies): PushOperations {
-  const dao = DAO(dependencies.store);
+  const dao = secureStore(dependencies.store);
 
   const operations: PushOperations = {
     registerGoogleGMC(continuation, failed) {

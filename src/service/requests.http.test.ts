@@ -7,7 +7,7 @@ import type { DevicePort } from '../platform';
 import { fakePort } from '../testing/fakes';
 import { deviceOperations } from './device';
 import { formRequests, REQUEST_TIMEOUT_MS } from './requests';
-import { VO } from './VO';
+import { VO } from '../faces/VO';
 
 type Behaviour = (response: ServerResponse, request: IncomingMessage) => void;
 

@@ -4,7 +4,7 @@ import { pageGlobals } from '../pageGlobals';
 import type { HttpResult } from '../platform';
 import { fakePort, installedPort, type FakePort } from '../testing/fakes';
 import { deviceOperations } from './device';
-import { VO } from './VO';
+import { VO } from '../faces/VO';
 import { resetPageGlobals } from '../testing/globals';
 import { answerStatus, formRequests, REQUEST_TIMEOUT_MS } from './requests';
 

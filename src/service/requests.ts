@@ -5,7 +5,7 @@ import { pageGlobals } from '../pageGlobals';
 import type { Http, HttpResult } from '../platform';
 import { debugLog } from '../util/debugLog';
 import { STATUS_PHRASES } from './statusPhrases';
-import type { FieldRecord, VOOperations } from './VO';
+import type { FieldRecord, OperationTable } from './operationTable';
 
 /** A service that has not answered within this time has failed. */
 export const REQUEST_TIMEOUT_MS = 9000;
@@ -151,7 +151,7 @@ function deliver(result: HttpResult, answered: AnswerHandler, failed: FailureHan
 }
 
 /** The request operations, on the forms of the document. */
-export function formRequests(doc: Document, http: Http, vo: VOOperations): RequestOperations {
+export function formRequests(doc: Document, http: Http, vo: OperationTable): RequestOperations {
   const operations: RequestOperations = {
     getInsertObj(name, value) {
       return { name, value };

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageGlobals } from '../pageGlobals';
 import { fakePort, fakeScreen, type FakeScreen, documentParts } from '../testing/fakes';
 import { resetPageGlobals } from '../testing/globals';
-import { BO } from '../ui/BO';
+import { BO } from '../faces/BO';
 import { actionGuard } from '../ui/busy';
 import { LOADING_POPUP, type ShownPage } from '../ui/screen';
 import { loadTemplate, renderFile } from '../ui/templates';
@@ -11,13 +11,13 @@ import { categories } from './categories';
 import type { WatchListServices } from './services';
 
 const failing = vi.hoisted(() => ({ dataSet: false }));
-vi.mock('./dummydataSet', async (original) => {
-  const real = await original<typeof import('./dummydataSet')>();
+vi.mock('./sampleCommodities', async (original) => {
+  const real = await original<typeof import('./sampleCommodities')>();
   return {
     ...real,
-    dummydataSet: () => {
+    sampleCommodities: () => {
       if (failing.dataSet) throw new Error('no sample prices');
-      return real.dummydataSet();
+      return real.sampleCommodities();
     },
   };
 });

@@ -1,11 +1,11 @@
 import { pageGlobals } from '../pageGlobals';
 import type { ActionGuard } from '../ui/busy';
-import { comFunction } from '../ui/comFunction';
+import { transitions } from '../ui/transitions';
 import { LOADING_POPUP, type ShownPage } from '../ui/screen';
 import { markWired } from '../ui/wiring';
 import { byIdIn } from '../util/dom';
 import { textOf } from '../util/text';
-import { dummydataSet } from './dummydataSet';
+import { sampleCommodities } from './sampleCommodities';
 import type { WatchListServices } from './services';
 
 const CATEGORY_TEMPLATES = 'componentTemplate/categoryListTemplate';
@@ -21,7 +21,7 @@ export interface CategoriesOperations {
 
 /** The categories screen: the data set's categories, each opening the main screen at itself. */
 export function categories(services: WatchListServices): CategoriesOperations {
-  const com = comFunction(document, () => services.screen().packageRoot);
+  const com = transitions(document, () => services.screen().packageRoot);
   const screen = () => services.screen();
   const showError = (error: unknown) => services.alert(textOf(error));
   let opening: ActionGuard | undefined;
@@ -62,7 +62,7 @@ export function categories(services: WatchListServices): CategoriesOperations {
   return {
     init(page) {
       try {
-        const data = dummydataSet().getCategories();
+        const data = sampleCommodities().getCategories();
         com.getToRenderFromTemplate(CATEGORY_TEMPLATES, CATEGORY_TEMPLATE, data, (rendered) => {
           try {
             showList(page, rendered);

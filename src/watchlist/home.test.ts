@@ -8,7 +8,7 @@ import { actionGuard } from '../ui/busy';
 import { LOADING_POPUP, type ShownPage } from '../ui/screen';
 import { loadTemplate, renderFile } from '../ui/templates';
 import { screenWiring, WIRED_ATTRIBUTE } from '../ui/wiring';
-import { BO } from '../ui/BO';
+import { BO } from '../faces/BO';
 import * as home from './home';
 import type { WatchListServices } from './services';
 

@@ -1,14 +1,14 @@
 import Swiper from 'swiper';
 import { pageGlobals } from '../pageGlobals';
-import { BO } from '../ui/BO';
-import { comFunction } from '../ui/comFunction';
+import { elementOperations } from '../ui/elements';
+import { transitions } from '../ui/transitions';
 import { LOADING_POPUP, type Screen, type ShownPage } from '../ui/screen';
 import { markWired, type Control } from '../ui/wiring';
 import { byIdIn } from '../util/dom';
 import { textOf } from '../util/text';
 import { csvExport } from './csvExport';
-import { dummydataSet, type CommodityRecord } from './dummydataSet';
-import { destroyCharts, graphDisplay } from './graphDisplay';
+import { sampleCommodities, type CommodityRecord } from './sampleCommodities';
+import { destroyCharts, priceCharts } from './priceCharts';
 import type { WatchListServices } from './services';
 import { sideMenu } from './sideMenu';
 
@@ -62,8 +62,8 @@ function linkHeaderToScroll(page: ShownPage): void {
 
 /** The watch list's main and detail screens; a new one starts at every display of the main screen. */
 export function home(services: WatchListServices): HomeOperations {
-  const bo = BO();
-  const com = comFunction(document, () => services.screen().packageRoot);
+  const bo = elementOperations();
+  const com = transitions(document, () => services.screen().packageRoot);
   const menu = sideMenu(services);
   const exporter = csvExport({ fileSystem: services.fileSystem, alert: services.alert });
   const screen = () => services.screen();
@@ -91,8 +91,8 @@ export function home(services: WatchListServices): HomeOperations {
 
   function displayGraph(): void {
     if (!page.el.isConnected) return;
-    const builder = graphDisplay();
-    const data = dummydataSet().getCategories();
+    const builder = priceCharts();
+    const data = sampleCommodities().getCategories();
     com.getToRenderFromTemplate(GRAPH_TEMPLATES, 'graphTemplate', data, (rendered) => {
       const holder = byIdIn(page.el, 'loadGraph');
       if (!holder) return;
@@ -117,7 +117,7 @@ export function home(services: WatchListServices): HomeOperations {
   }
 
   function displayWatchListSum(): void {
-    const data = dummydataSet().getCategories();
+    const data = sampleCommodities().getCategories();
     com.getToRenderFromTemplate(PRICE_LIST_TEMPLATES, 'priceListTemplate', data, (rendered) => {
       const lists = byIdIn(page.el, 'showCatList');
       const container = byIdIn(page.el, 'defaultCategories');
@@ -195,7 +195,7 @@ export function home(services: WatchListServices): HomeOperations {
   function exportHomeToExcel(): void {
     try {
       if (!slider) throw new Error('The price lists are not shown yet.');
-      const category = dummydataSet().getCategories().Categories[slider.activeIndex];
+      const category = sampleCommodities().getCategories().Categories[slider.activeIndex];
       if (!category) throw new Error(`No category at ${slider.activeIndex}.`);
       exporter.convertJsonToExcel(category.data);
     } catch (error) {
@@ -209,7 +209,7 @@ export function home(services: WatchListServices): HomeOperations {
     const cut = id.indexOf('_');
     const categoryName = cut < 0 ? id : id.slice(0, cut);
     const commodityName = cut < 0 ? '' : id.slice(cut + 1);
-    const data = dummydataSet().getCategories();
+    const data = sampleCommodities().getCategories();
     // A name that matches nothing ends in the lookup's guard, which logs it: nothing opens.
     bo.getFromArray('name', categoryName, data.Categories, (category) => {
       bo.getFromArray('name', commodityName, category!.data, (commodity) => {
@@ -231,7 +231,7 @@ export function home(services: WatchListServices): HomeOperations {
           const canvas = byIdIn(details.el, 'watchListItem');
           const surface = canvas instanceof HTMLCanvasElement ? canvas.getContext('2d') : null;
           try {
-            if (surface) graphDisplay().buildSingleLineChat(record, surface);
+            if (surface) priceCharts().buildSingleLineChat(record, surface);
           } catch (error) {
             showError(error);
           }

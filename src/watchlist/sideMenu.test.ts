@@ -19,7 +19,7 @@ let screen: FakeScreen;
 let services: WatchListServices;
 let labels: LabelSet;
 let module: typeof import('./sideMenu');
-let dao: import('../storage/DAO').DAOOperations;
+let dao: import('../faces/DAO').DAOOperations;
 let globals: typeof import('../pageGlobals').pageGlobals;
 
 /**
@@ -31,8 +31,8 @@ async function homeDocument({ menuLoads = true } = {}): Promise<void> {
   vi.resetModules();
   const { documentParts, fakePort, fakeScreen } = await import('../testing/fakes');
   const { pageGlobals } = await import('../pageGlobals');
-  const { DAO } = await import('../storage/DAO');
-  const { BO } = await import('../ui/BO');
+  const { DAO } = await import('../faces/DAO');
+  const { BO } = await import('../faces/BO');
   const { actionGuard } = await import('../ui/busy');
   const { screenWiring } = await import('../ui/wiring');
   const { loadTemplate } = await import('../ui/templates');

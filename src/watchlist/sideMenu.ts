@@ -1,8 +1,8 @@
 import { pageGlobals } from '../pageGlobals';
 import { dbObjectNames } from '../storage/keys';
-import { DAO, type JsonValue } from '../storage/DAO';
-import { BO } from '../ui/BO';
-import { comFunction } from '../ui/comFunction';
+import { secureStore, type JsonValue } from '../storage/secureStore';
+import { elementOperations } from '../ui/elements';
+import { transitions } from '../ui/transitions';
 import { markWired } from '../ui/wiring';
 import { formatDateTime } from '../util/dates';
 import { markLabelLanguage } from '../util/languages';
@@ -39,9 +39,9 @@ const isRecord = (value: JsonValue): value is { [member: string]: JsonValue } =>
 
 /** The side menu of the home document: refreshed in the current language after each page change. */
 export function sideMenu(services: WatchListServices): SideMenuOperations {
-  const bo = BO();
-  const com = comFunction(document, () => services.screen().packageRoot);
-  const dao = DAO(services.store);
+  const bo = elementOperations();
+  const com = transitions(document, () => services.screen().packageRoot);
+  const dao = secureStore(services.store);
   const keys = dbObjectNames;
   const screen = () => services.screen();
 

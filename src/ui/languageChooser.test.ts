@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installedPort } from '../testing/fakes';
-import { DAO } from '../storage/DAO';
+import { DAO } from '../faces/DAO';
 import { fakePort, fakeScreen, type FakeScreen } from '../testing/fakes';
 import { resetPageGlobals } from '../testing/globals';
 import { pageGlobals } from '../pageGlobals';
-import { createLabelDataSource } from './labels';
-import { languageFactory } from './languageFactory';
+import { createLabelDataSource } from '../app/labels';
+import { languageFactory } from '../faces/languageFactory';
 
 let screen: FakeScreen;
 
@@ -43,7 +43,10 @@ describe('the language chooser', () => {
     [true, 'chooseLanguage'],
   ])('called from home %s opens %s after 500 ms and wires it 600 ms later', async (home, page) => {
     const handler = vi.fn();
-    languageFactory().initDefaultLanguage(handler, home);
+    languageFactory({ screen: () => screen, store: installedPort().store }).initDefaultLanguage(
+      handler,
+      home,
+    );
     await vi.advanceTimersByTimeAsync(499);
     expect(screen.opened).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -67,12 +70,13 @@ describe('the language chooser', () => {
 
   it('stores the choice and then "true", sets the language and only then runs the handler', async () => {
     const seen: Array<[string | undefined, string | undefined, string | undefined]> = [];
-    languageFactory().initDefaultLanguage(() =>
-      seen.push([
-        stored('defaultLanguage'),
-        stored('hasChoosenDefaultLang'),
-        pageGlobals.defaultLaguage,
-      ]),
+    languageFactory({ screen: () => screen, store: installedPort().store }).initDefaultLanguage(
+      () =>
+        seen.push([
+          stored('defaultLanguage'),
+          stored('hasChoosenDefaultLang'),
+          pageGlobals.defaultLaguage,
+        ]),
     );
     const select = putChooser();
     await vi.advanceTimersByTimeAsync(1100);
@@ -86,7 +90,9 @@ describe('the language chooser', () => {
 
   it('takes the empty first option for no choice at all', async () => {
     const handler = vi.fn();
-    languageFactory().initDefaultLanguage(handler);
+    languageFactory({ screen: () => screen, store: installedPort().store }).initDefaultLanguage(
+      handler,
+    );
     const select = putChooser();
     await vi.advanceTimersByTimeAsync(1100);
     choose(select, '');
@@ -104,7 +110,9 @@ describe('choosing with the keyboard', () => {
 
   async function openChooser() {
     const handler = vi.fn();
-    languageFactory().initDefaultLanguage(handler);
+    languageFactory({ screen: () => screen, store: installedPort().store }).initDefaultLanguage(
+      handler,
+    );
     const select = putChooser();
     await vi.advanceTimersByTimeAsync(1100);
     return { handler, select };

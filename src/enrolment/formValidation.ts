@@ -44,7 +44,7 @@ const DIGITS = /^[0-9]+$/;
 /** A field of a form as the rules see it. */
 export type FormField = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
-export interface ValidationBoOperations {
+export interface FormValidation {
   /**
    * Every field of the form checks itself when its value changes; activating the submit control
    * (when named) validates the whole form and runs `whenValid` if it passes.
@@ -71,10 +71,10 @@ const changeWired = new WeakSet<Element>();
 const submitWired = new WeakMap<Element, EventListener>();
 
 /** Form validation: each caller builds its own; instances keep nothing. */
-export function validationBo(
+export function formValidation(
   services: ValidationServices,
   scope: IdScope = document,
-): ValidationBoOperations {
+): FormValidation {
   const { alert } = services;
 
   function flagElement(field: HTMLElement, message: string): void {

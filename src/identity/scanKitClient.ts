@@ -33,7 +33,7 @@ export interface ScanRecord {
 
 export type ScanFailure = (reason: unknown) => void;
 
-export interface DocScanOperations {
+export interface ScanKitClient {
   scanPassport(success: (record: ScanRecord) => void, failure: ScanFailure): void;
   scanIDCardFront(success: (record: ScanRecord) => void, failure: ScanFailure): void;
   scanIDCardBack(
@@ -89,10 +89,10 @@ function entriesOf(answer: unknown): unknown[] | typeof CANCELLED | undefined {
 }
 
 /** The document-scanning kit: one pass per call, each answer made into a scan record. */
-export function docScanFactory(
+export function scanKitClient(
   plugins: Pick<DevicePort, 'exec'>,
   kit: ScanKitSettings,
-): DocScanOperations {
+): ScanKitClient {
   /**
    * Sends one scan request and hands on the answer's entries. A cancelled pass, a kit error, a
    * failing bridge call and an answer without a result list each end in `failure`.

@@ -1,7 +1,7 @@
 import settings from 'virtual:settings/scanKit';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakePort, type FakePort } from '../testing/fakes';
-import { docScanFactory, type ScanRecord } from './docScanFactory';
+import { docScanFactory, type ScanRecord } from '../faces/docScanFactory';
 
 let port: FakePort;
 

@@ -11,7 +11,7 @@ import {
   type ChartDataset,
   type ChartOptions,
 } from 'chart.js';
-import type { CategoryRecord, CommodityRecord, DayMap } from './dummydataSet';
+import type { CategoryRecord, CommodityRecord, DayMap } from './sampleCommodities';
 
 // Only what a line chart with filled areas and tooltips needs, so the rest is left out of the bundle.
 Chart.register(
@@ -65,7 +65,7 @@ const COLOR_SETS: readonly Readonly<ColorSet>[] = [
 
 export type PriceChart = Chart<'line', number[], string>;
 
-export interface GraphDisplayOperations {
+export interface PriceCharts {
   /** Draws one line per commodity of `categories[index]` over its days; the caller destroys it. */
   buildLinChat(
     categories: readonly CategoryRecord[],
@@ -145,7 +145,7 @@ function describeCanvas(canvas: HTMLCanvasElement, text: string): void {
 }
 
 /** Draws price lines; one builder's lines take the colour sets in turn across all its charts. */
-export function graphDisplay(): GraphDisplayOperations {
+export function priceCharts(): PriceCharts {
   let colorIndex = 0;
 
   function getNewColorSet(): ColorSet {

@@ -6,7 +6,7 @@ import type { KeyValueStore } from '../platform';
 import { dbObjectNames } from './keys';
 import { debugLog } from '../util/debugLog';
 import { decrypt, encrypt, JsonFormatter } from './cipher';
-import { DAO, type JsonValue } from './DAO';
+import { DAO, type JsonValue } from '../faces/DAO';
 
 vi.mock('../util/debugLog', () => ({ debugLog: vi.fn() }));
 

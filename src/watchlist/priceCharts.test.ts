@@ -1,8 +1,8 @@
 import { Chart } from 'chart.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeCanvases } from '../testing/canvas';
-import { dummydataSet, type CommodityRecord } from './dummydataSet';
-import { graphDisplay, type PriceChart } from './graphDisplay';
+import { dummydataSet, type CommodityRecord } from '../faces/dummydataSet';
+import { graphDisplay, type PriceChart } from '../faces/graphDisplay';
 
 const DAYS = ['Mon', 'Tues', 'Wed', 'Thurs', 'Fri', 'Sat', 'Sun'];
 

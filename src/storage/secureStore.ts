@@ -9,7 +9,7 @@ export type JsonValue =
   null | boolean | number | string | JsonValue[] | { [member: string]: JsonValue };
 
 /** The data-access operations, in the order of the module's table. */
-export interface DAOOperations {
+export interface SecureStore {
   /** Stores the value encrypted; the handler runs after the attempt, written or not. */
   saveData(key: string, value: unknown, handler?: () => void): void;
   /** Hands on the decrypted text with every ' and " removed, or undefined. */
@@ -28,7 +28,7 @@ const BLANK = /^\s*$/;
 const QUOTES = /['"]/g;
 
 /** Built over the web view's store, which the caller is handed. */
-export function DAO(store: KeyValueStore): DAOOperations {
+export function secureStore(store: KeyValueStore): SecureStore {
   const passphrase = settings.storagePassphrase;
 
   function readEncrypted(key: string): string | undefined {

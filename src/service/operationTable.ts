@@ -21,7 +21,7 @@ export interface FieldRecord {
 export type AppUrl = { readonly baseUrl: string } & OperationKeys;
 
 /** The value-object module's table. */
-export interface VOOperations {
+export interface OperationTable {
   /** Key names of the store's entries. */
   readonly dbObjectNames: DbObjectNames;
   /** The service's URL (`baseUrl`) and the operation keys. */
@@ -46,7 +46,7 @@ export interface VOOperations {
 }
 
 /** Built over the document's device operations, which the caller is handed. */
-export function VO(device: DeviceOperations): VOOperations {
+export function operationTable(device: DeviceOperations): OperationTable {
   // Building the table starts nothing: the document's position attempt is started once, at its
   // start-up, by the composition root.
   const appUrl: AppUrl = Object.freeze({ baseUrl: settings.serviceBaseUrl, ...OPERATION_KEYS });

@@ -11,7 +11,7 @@ import {
 /** How long an element slides out before it is hidden. */
 export const HIDE_LEFT_DELAY_MS = 500;
 
-export interface ComFunctionOperations {
+export interface Transitions {
   loadPage(holderId: string, path: string, completion: () => void): void;
   getToRenderFromTemplate(
     path: string,
@@ -31,10 +31,7 @@ export interface ComFunctionOperations {
  * Loading, templates, transitions and class tests; every caller builds its own, handing in the
  * package root that template paths are read against (absent, templates are not loaded).
  */
-export function comFunction(
-  doc: Document = document,
-  packageRoot?: () => string,
-): ComFunctionOperations {
+export function transitions(doc: Document = document, packageRoot?: () => string): Transitions {
   const byId = (id: string) => doc.getElementById(id);
 
   /** Loads the template file that a path from the document names; a failure is only logged. */

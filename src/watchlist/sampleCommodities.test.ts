@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dummydataSet, type DataSet } from './dummydataSet';
+import { dummydataSet, type DataSet } from '../faces/dummydataSet';
 
 const DAYS = ['Mon', 'Tues', 'Wed', 'Thurs', 'Fri', 'Sat', 'Sun'];
 

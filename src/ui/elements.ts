@@ -9,7 +9,7 @@ import { renderPlaced } from './templates';
 /** A handler wired to an element runs with that element as its subject. */
 export type ElementHandler = (this: HTMLElement, event: Event) => void;
 
-export interface BOOperations {
+export interface ElementOperations {
   renderTemplate(templateId: string, targetId: string, context: unknown): void;
   addEventListeners(id: string, eventName: string, handler: ElementHandler): void;
   addEventListenersByClass(className: string, handler: ElementHandler, eventName?: string): void;
@@ -24,7 +24,7 @@ export interface BOOperations {
 }
 
 /** Business operations: rendering in place, event wiring and the shared helpers. */
-export function BO(doc: Document = document): BOOperations {
+export function elementOperations(doc: Document = document): ElementOperations {
   function addEventListeners(id: string, eventName: string, handler: ElementHandler): void {
     const el = doc.getElementById(id);
     if (!el) return;

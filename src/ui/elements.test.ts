@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePort } from '../testing/fakes';
 import { resetPageGlobals } from '../testing/globals';
-import { BO } from './BO';
+import { BO } from '../faces/BO';
 import priceList from './fixtures/priceList.html?template';
 import { placeTemplateFile } from './templates';
 

@@ -1,10 +1,11 @@
 import { pageGlobals } from '../pageGlobals';
-import { DAO } from '../storage/DAO';
+import { secureStore } from '../storage/secureStore';
 import { dbObjectNames } from '../storage/keys';
-import { BO } from '../ui/BO';
-import { screenWiring } from '../ui/wiring';
+import { elementOperations } from './elements';
+import type { Screen } from './screen';
+import { screenWiring } from './wiring';
 import { isLanguage } from '../util/languages';
-import { documentContext, type DocumentContext } from './context';
+import type { KeyValueStore } from '../platform';
 
 /** The chooser opens a moment after it is asked for. */
 export const CHOOSER_OPEN_DELAY_MS = 500;
@@ -14,17 +15,19 @@ export const LANGUAGE_SELECTOR = 'defaultLang';
 /** Keys that move through a closed selector's options: arrows, page and end keys, letters. */
 const BROWSING_KEYS = /^(?:Arrow(?:Up|Down|Left|Right)|Page(?:Up|Down)|Home|End|\S)$/u;
 
-export interface LanguageFactoryOperations {
+export interface LanguageChooser {
   /** Shows the language chooser; the handler runs once a language has been chosen. */
   initDefaultLanguage(handler: () => void, callfromHome?: boolean): void;
 }
 
-export function languageFactory(
-  context: Pick<DocumentContext, 'screen' | 'store'> = documentContext(),
-): LanguageFactoryOperations {
+/** The language chooser over the document's screen and store, handed in. */
+export function languageChooser(context: {
+  screen: () => Screen;
+  store: KeyValueStore;
+}): LanguageChooser {
   const { screen } = context;
-  const wiring = screenWiring(screen, BO());
-  const dao = DAO(context.store);
+  const wiring = screenWiring(screen, elementOperations());
+  const dao = secureStore(context.store);
   const keys = dbObjectNames;
   let chosen: () => void = () => undefined;
   let committed: string | undefined;

@@ -2,7 +2,7 @@ import settings from 'virtual:settings/service';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePort } from '../testing/fakes';
 import { deviceOperations, POSITION_DELAY_MS, type DevicePortPart } from './device';
-import { VO } from './VO';
+import { VO } from '../faces/VO';
 
 /** A VO over the device as the composition root hands it. */
 const voOver = (port: DevicePortPart = fakePort()) => VO(deviceOperations(port));

@@ -32,7 +32,7 @@ export interface DataSet {
   Categories: CategoryRecord[];
 }
 
-export interface DummyDataSetOperations {
+export interface SampleCommodities {
   /** A data set built anew: the caller may change or keep it without touching anyone else's. */
   getCategories(): DataSet;
 }
@@ -86,7 +86,7 @@ function commodity([name, days, current, highest, lowest, climb]: Row): Commodit
 }
 
 /** The watch list's fixed sample prices; every screen asks for its own copy each time. */
-export function dummydataSet(): DummyDataSetOperations {
+export function sampleCommodities(): SampleCommodities {
   return {
     getCategories() {
       return {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePort, fakeScreen } from '../testing/fakes';
-import { comFunction } from './comFunction';
+import { comFunction } from '../faces/comFunction';
 import templateFiles, { flakyLoader } from './fixtures/templateTable';
 import { onLoadFailure, type LoadFailure } from './loadFailure';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FLAGGED_SHADOW, validationBo, type FormField } from './validationBo';
+import { FLAGGED_SHADOW, validationBo, type FormField } from '../faces/validationBo';
 
 let alerts: string[];
 const bo = () => validationBo({ alert: (message) => void alerts.push(message) });
