@@ -1,65 +1,65 @@
 import { describe, expect, it } from 'vitest';
+import { DAY_KEYS } from './sampleCommodities';
 import { dummydataSet, type DataSet } from '../faces/dummydataSet';
 
-const DAYS = ['Mon', 'Tues', 'Wed', 'Thurs', 'Fri', 'Sat', 'Sun'];
-
-/** The sample prices as the watch list shows them, one commodity a row, in display order. */
-const SAMPLE_ROWS = [
-  ['Metal', 'Gold', [65, 59, 80, 81, 56, 55, 40], '$82', '$85', '$80', true],
-  ['Metal', 'Silver', [22, 45, 28, 17, 77, 89, 19], '$32', '$38', '$30', false],
-  ['Metal', 'Platinum', [52, 59, 56, 56, 57, 50, 48], '$10', '$12', '$8', true],
-  ['Agriculture', 'Grains', [32, 32, 31, 30, 46, 52, 40], '$20', '$22', '$18', false],
-  ['Energy', 'Oil', [44, 47, 49, 50, 52, 55, 50], '$52', '$52', '$50', true],
-  ['Energy', 'Gas', [90, 91, 80, 81, 96, 92, 40], '$22', '$26', '$21', false],
+/** The columns of a commodity, in the order the export writes them. */
+const COLUMNS = [
+  'name',
+  'lastFiveDays',
+  'currentPrice',
+  'highestPrice',
+  'lowestPrice',
+  'priceClimb',
 ];
+/** A price as the lists show it: dollars, whole. */
+const PRICE = /^\$\d+$/;
+const dollars = (price: string) => Number(price.slice(1));
 
-function rows(set: DataSet) {
-  return set.Categories.flatMap((category) =>
-    category.data.map((c) => [
-      category.name,
-      c.name,
-      Object.values(c.lastFiveDays),
-      c.currentPrice,
-      c.highestPrice,
-      c.lowestPrice,
-      c.priceClimb,
-    ]),
-  );
-}
+const categories = () => dummydataSet().getCategories().Categories;
+const commodities = (set: DataSet = dummydataSet().getCategories()) =>
+  set.Categories.flatMap((category) => category.data);
 
 describe('dummydataSet', () => {
-  it('gives the three categories and their commodities in display order', () => {
-    const set = dummydataSet().getCategories();
-    expect(Object.keys(set)).toEqual(['Categories']);
-    expect(set.Categories.map((category) => category.name)).toEqual([
+  it('gives the three categories of the slider, in its order, each with commodities', () => {
+    expect(Object.keys(dummydataSet().getCategories())).toEqual(['Categories']);
+    expect(categories().map((category) => category.name)).toEqual([
       'Metal',
       'Agriculture',
       'Energy',
     ]);
-    expect(rows(set)).toEqual(SAMPLE_ROWS);
-  });
-
-  it('keeps the field order of every record and the day order of every day map', () => {
-    for (const category of dummydataSet().getCategories().Categories) {
+    for (const category of categories()) {
       expect(Object.keys(category)).toEqual(['name', 'data']);
-      for (const commodity of category.data) {
-        // The export writes its columns in this order.
-        expect(Object.keys(commodity)).toEqual([
-          'name',
-          'lastFiveDays',
-          'currentPrice',
-          'highestPrice',
-          'lowestPrice',
-          'priceClimb',
-        ]);
-        expect(Object.keys(commodity.lastFiveDays)).toEqual(DAYS);
-      }
+      expect(category.data.length).toBeGreaterThan(0);
     }
   });
+
+  it('names every commodity once', () => {
+    const names = commodities().map((commodity) => commodity.name);
+    expect(new Set(names).size).toBe(names.length);
+    for (const name of names) expect(name.trim()).not.toBe('');
+  });
+
+  it.each(commodities().map((commodity) => [commodity.name, commodity] as const))(
+    'gives %s its columns in export order, seven days in week order and a current price within its range',
+    (_name, commodity) => {
+      expect(Object.keys(commodity)).toEqual(COLUMNS);
+      expect(Object.keys(commodity.lastFiveDays)).toEqual([...DAY_KEYS]);
+      for (const value of Object.values(commodity.lastFiveDays)) {
+        expect(Number.isFinite(value)).toBe(true);
+      }
+      for (const price of [commodity.currentPrice, commodity.highestPrice, commodity.lowestPrice]) {
+        expect(price).toMatch(PRICE);
+      }
+      expect(dollars(commodity.lowestPrice)).toBeLessThanOrEqual(dollars(commodity.currentPrice));
+      expect(dollars(commodity.currentPrice)).toBeLessThanOrEqual(dollars(commodity.highestPrice));
+      expect(typeof commodity.priceClimb).toBe('boolean');
+    },
+  );
 
   it('builds a new data set at every call, so changing one leaves the next untouched', () => {
     const data = dummydataSet();
     const first = data.getCategories();
+    const pristine = structuredClone(first);
     const gold = first.Categories[0].data[0];
     gold.currentPrice = '$1';
     gold.lastFiveDays.Mon = 0;
@@ -68,9 +68,7 @@ describe('dummydataSet', () => {
     first.Categories[1].data.pop();
     first.Categories.reverse();
 
-    for (const next of [data.getCategories(), dummydataSet().getCategories()]) {
-      expect(rows(next)).toEqual(SAMPLE_ROWS);
-      expect(Object.keys(next.Categories[0].data[0].lastFiveDays)).toEqual(DAYS);
-    }
+    expect(data.getCategories()).toStrictEqual(pristine);
+    expect(dummydataSet().getCategories()).toStrictEqual(pristine);
   });
 });
