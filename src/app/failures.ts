@@ -1,32 +1,22 @@
 import type { LoadFailure } from '../ui/loadFailure';
+import { ROUTE_LIST } from '../ui/routes';
 
 /**
  * The screens as the user knows them, by the package path of their page, component template or
- * page module, and of the chunks that stand in for the phone's scanning kit.
+ * page module (from the screens table), and of the chunks that stand in for the phone's scanning
+ * kit.
  */
 export const SCREEN_NAMES: Readonly<Record<string, string>> = {
-  'app/login': 'the login screen',
-  'app/landingScreen': 'the start screen',
-  'app/registration': 'the sign-up screen',
-  'app/chooseLanguage': 'the language choice',
-  'app/scanPrompt': 'the next step',
-  'app/myProfile/myProfile': 'the Scan Result screen',
-  'app/deviceActivation': 'the device activation screen',
+  ...Object.fromEntries(
+    ROUTE_LIST.flatMap(({ template, module, name }) => [
+      ...(template ? [[template, name]] : []),
+      ...(module ? [[module.key, name]] : []),
+    ]),
+  ),
   'app/homeScreen': 'the watch list',
-  'app/mainScreen': 'the watch list',
   'app/componentTemplate/watchListGraphTemplate': 'the watch list',
   'app/componentTemplate/priceListTemplate': 'the watch list',
   'app/componentTemplate/categoryListTemplate': 'the categories screen',
-  'app/watchList/watchListItemDetails': 'the commodity screen',
-  'app/categories/categories': 'the categories screen',
-  'app/news/blog': 'the news',
-  'app/news/post1': 'the news',
-  'app/setting/settings': 'the settings screen',
-  'app/menu': 'the menu',
-  'assets/js/com.korvane.main/home.js': 'the watch list',
-  'assets/js/com.korvane.modules/categories.js': 'the categories screen',
-  'assets/js/com.korvane.modules/deviceActivation.js': 'the device activation screen',
-  'assets/js/com.korvane.modules/registrationSteps.js': 'the sign-up screen',
   'identity/browserKit': 'the scanning kit',
   'identity/samples': 'the sample documents',
 };

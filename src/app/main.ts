@@ -26,9 +26,10 @@ import { languageChooser } from '../ui/languageChooser';
 import { myAccts } from './navigation';
 import { pageModules } from './pageModules';
 import type { WatchListServices } from '../watchlist/services';
+import { ROUTES } from '../ui/routes';
 
 /** Login and sign-up controls are wired once their page is surely on the screen. */
-export const WIRE_DELAY_MS = 700;
+export const WIRE_DELAY_MS = ROUTES.login.wiringDelayMs;
 /** The landing screen follows a moment after it is asked for. */
 export const LANDING_DELAY_MS = 500;
 /** The placeholder sign-up waits this long before it opens the watch list. */
@@ -245,7 +246,7 @@ export function main(
   });
 
   // Every page initialised from now on brings its own modules, in the language it was made in.
-  const modules = { ...pageModules(watchListServices), ...enrolment?.pageModules };
+  const modules = pageModules(watchListServices, enrolment?.pageModules);
   screen().onPageInit((page) => {
     doc.documentElement.lang = languageTag(pageGlobals.defaultLaguage);
     markLabelLanguage(page.el, pageGlobals.defaultLaguage);

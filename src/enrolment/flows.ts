@@ -4,13 +4,14 @@ import { textOf } from '../util/text';
 import { loginFlows, type LoginOperations } from './login';
 import type { EnrolmentServices } from './services';
 import { signUpFlows, type SignUpOperations } from './signUp';
+import { ROUTES } from '../ui/routes';
 
 export const DEVICE_ACTIVATION_PAGE = 'app/deviceActivation';
 /** The query of the index document's address that opens device activation first. */
 export const DEVICE_ACTIVATION_QUERY = { name: 'screen', value: 'deviceActivation' } as const;
 /** The script references that enrolment's pages carry, as package paths. */
-export const DEVICE_ACTIVATION_MODULE = 'assets/js/com.korvane.modules/deviceActivation.js';
-export const REGISTRATION_STEPS_MODULE = 'assets/js/com.korvane.modules/registrationSteps.js';
+export const DEVICE_ACTIVATION_MODULE = ROUTES.deviceActivation.module.key;
+export const REGISTRATION_STEPS_MODULE = ROUTES.registrationSteps.module.key;
 
 export interface EnrolmentOperations extends SignUpOperations, LoginOperations {
   /** Opens the device-activation screen; its page module starts it. */

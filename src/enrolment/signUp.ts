@@ -8,10 +8,11 @@ import { setUpDeviceLocally } from './deviceSetUp';
 import { jsonNotation, messageOf, type EnrolmentServices, type SignUpMode } from './services';
 import { digitalSignature } from './signature';
 import { byIdIn, type IdScope } from '../util/dom';
+import { ROUTES } from '../ui/routes';
 
 export const REGISTRATION_PAGE = 'app/registration';
 /** The sign-up controls are wired once their page is surely on the screen. */
-export const REG_WIRE_DELAY_MS = 700;
+export const REG_WIRE_DELAY_MS = ROUTES.signUp.wiringDelayMs;
 /** The placeholder sign-up waits this long before it opens the watch list. */
 export const DUMMY_LOGIN_DELAY_MS = 3000;
 export const SIGNED_REGISTRATION_DONE =

@@ -10,11 +10,12 @@ import { getNewId } from '../util/ids';
 import { shownText } from '../util/text';
 import { scanKitClient, type ScanKitSettings, type ScanRecord } from './scanKitClient';
 import { resultContext } from './resultPage';
+import { ROUTES } from '../ui/routes';
 
 /** The result screen is wired once its page is surely on the screen... */
-export const RESULT_WIRE_DELAY_MS = 700;
+export const RESULT_WIRE_DELAY_MS = ROUTES.scanResult.wiringDelayMs;
 /** ...and the prompt screen a little later. */
-export const PROMPT_WIRE_DELAY_MS = 800;
+export const PROMPT_WIRE_DELAY_MS = ROUTES.scanPrompt.wiringDelayMs;
 export const RESULT_PAGE = 'app/myProfile/myProfile';
 export const PROMPT_PAGE = 'app/scanPrompt';
 export const SCAN_AGAIN = 'Could not scan object please try again';

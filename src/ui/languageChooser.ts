@@ -6,11 +6,12 @@ import type { Screen } from './screen';
 import { screenWiring } from './wiring';
 import { isLanguage } from '../util/languages';
 import type { KeyValueStore } from '../platform';
+import { ROUTES } from './routes';
 
 /** The chooser opens a moment after it is asked for. */
 export const CHOOSER_OPEN_DELAY_MS = 500;
 /** ...and its selector is wired once the page is surely on the screen. */
-export const CHOOSER_WIRE_DELAY_MS = 600;
+export const CHOOSER_WIRE_DELAY_MS = ROUTES.chooseLanguage.wiringDelayMs;
 export const LANGUAGE_SELECTOR = 'defaultLang';
 /** Keys that move through a closed selector's options: arrows, page and end keys, letters. */
 const BROWSING_KEYS = /^(?:Arrow(?:Up|Down|Left|Right)|Page(?:Up|Down)|Home|End|\S)$/u;

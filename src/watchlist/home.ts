@@ -11,14 +11,15 @@ import { sampleCommodities, type CommodityRecord } from './sampleCommodities';
 import { destroyCharts, priceCharts } from './priceCharts';
 import type { WatchListServices } from './services';
 import { sideMenu } from './sideMenu';
+import { ROUTES } from '../ui/routes';
 
 /** The charts are drawn once the main screen has surely come in. */
-export const GRAPH_DELAY_MS = 600;
+export const GRAPH_DELAY_MS = ROUTES.mainScreen.wiringDelayMs;
 export const SLIDE_SPEED_MS = 400;
 /** The loading popup of the categories screen stays up until the chosen slide has had its time. */
 export const CHOSEN_CATEGORY_CLOSE_MS = 600;
 /** The detail screen's chart and export wait until its page is surely there. */
-export const DETAIL_DELAY_MS = 600;
+export const DETAIL_DELAY_MS = ROUTES.commodity.wiringDelayMs;
 export const HOME_ERROR = 'home error ';
 export const MAIN_SCREEN = 'mainScreen';
 export const DETAIL_PAGE = 'watchList/watchListItemDetails';

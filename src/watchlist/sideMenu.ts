@@ -7,9 +7,10 @@ import { markWired } from '../ui/wiring';
 import { formatDateTime } from '../util/dates';
 import { markLabelLanguage } from '../util/languages';
 import type { WatchListServices } from './services';
+import { ROUTES } from '../ui/routes';
 
 /** The menu's last-login line and its entries wait until the panel's new content is surely in. */
-export const MENU_WIRE_DELAY_MS = 600;
+export const MENU_WIRE_DELAY_MS = ROUTES.menu.wiringDelayMs;
 const MENU_PAGE = 'menu';
 const MENU_HOLDER = 'menuLoad';
 const PROFILE_PAGE = 'myProfile/myProfile';
