@@ -11,6 +11,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 export const LAYERS = [
   ['app'],
   ['faces'],
+  ['screens'],
   ['identity', 'watchlist', 'enrolment'],
   ['ui'],
   ['service'],

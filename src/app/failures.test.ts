@@ -4,7 +4,7 @@ import {
   DEVICE_ACTIVATION_MODULE,
   DEVICE_ACTIVATION_QUERY,
   REGISTRATION_STEPS_MODULE,
-} from '../enrolment/flows';
+} from './enrolment';
 import { SAMPLES_PATH } from '../identity/browserKit';
 import { STAND_INS_PATH } from '../identity/standIns';
 import type { WatchListServices } from '../watchlist/services';

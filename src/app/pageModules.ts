@@ -6,9 +6,13 @@ import type { WatchListServices } from '../watchlist/services';
 function watchListModules(watchList: WatchListServices): PageModuleTable {
   return {
     'assets/js/com.korvane.main/home.js': () =>
-      import('../watchlist/home').then((m) => (page) => m.startHome(watchList, page)),
+      import('../screens/mainScreen/mainScreen').then(
+        (m) => (page) => m.startHome(watchList, page),
+      ),
     'assets/js/com.korvane.modules/categories.js': () =>
-      import('../watchlist/categories').then((m) => (page) => m.categories(watchList).init(page)),
+      import('../screens/categories/categories').then(
+        (m) => (page) => m.categories(watchList).init(page),
+      ),
   };
 }
 

@@ -1,7 +1,7 @@
 import faceAuth from 'virtual:settings/faceAuth';
 import scanKit from 'virtual:settings/scanKit';
-import { enrolmentFlows } from '../enrolment/flows';
-import { identityFlows } from '../identity/flows';
+import { enrolmentFlows } from './enrolment';
+import { identityFlows } from './identity';
 import { installStandInsOnUse } from '../identity/standIns';
 import { startDocument } from './start';
 

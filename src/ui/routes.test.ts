@@ -3,7 +3,7 @@ import { join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { backAction } from '../app/backButton';
 import { pageModules } from '../app/pageModules';
-import { enrolmentFlows } from '../enrolment/flows';
+import { enrolmentFlows } from '../app/enrolment';
 import { testEnrolment } from '../enrolment/fixtures/testEnrolment';
 import { documentParts, fakePort, fakeScreen } from '../testing/fakes';
 import type { WatchListServices } from '../watchlist/services';

@@ -19,7 +19,8 @@ export interface Route {
   name: string;
   /**
    * The page module: the script file the template names, which exists only as this key, and the
-   * module that answers for it (its folder under src/).
+   * feature whose loaders bind it to the screen's module in src/screens/ (the watch list's in
+   * src/app/pageModules.ts, enrolment's in src/app/enrolment.ts).
    */
   module?: { key: string; source: string };
   /** The label set the screen is rendered with, when it has one. */

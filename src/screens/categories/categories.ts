@@ -1,12 +1,12 @@
-import { pageGlobals } from '../pageGlobals';
-import type { ActionGuard } from '../ui/busy';
-import { transitions } from '../ui/transitions';
-import { LOADING_POPUP, type ShownPage } from '../ui/screen';
-import { markWired } from '../ui/wiring';
-import { byIdIn } from '../util/dom';
-import { textOf } from '../util/text';
-import { sampleCommodities } from './sampleCommodities';
-import type { WatchListServices } from './services';
+import { pageGlobals } from '../../pageGlobals';
+import type { ActionGuard } from '../../ui/busy';
+import { transitions } from '../../ui/transitions';
+import { LOADING_POPUP, type ShownPage } from '../../ui/screen';
+import { markWired } from '../../ui/wiring';
+import { byIdIn } from '../../util/dom';
+import { textOf } from '../../util/text';
+import { sampleCommodities } from '../../watchlist/sampleCommodities';
+import type { WatchListServices } from '../../watchlist/services';
 
 const CATEGORY_TEMPLATES = 'componentTemplate/categoryListTemplate';
 const CATEGORY_TEMPLATE = 'categoryTemplate';

@@ -1,13 +1,13 @@
-import { pageGlobals } from '../pageGlobals';
-import { dbObjectNames } from '../storage/keys';
-import { secureStore, type JsonValue } from '../storage/secureStore';
-import { elementOperations } from '../ui/elements';
-import { transitions } from '../ui/transitions';
-import { markWired } from '../ui/wiring';
-import { formatDateTime } from '../util/dates';
-import { markLabelLanguage } from '../util/languages';
-import type { WatchListServices } from './services';
-import { ROUTES } from '../ui/routes';
+import { pageGlobals } from '../../pageGlobals';
+import { dbObjectNames } from '../../storage/keys';
+import { secureStore, type JsonValue } from '../../storage/secureStore';
+import { elementOperations } from '../../ui/elements';
+import { transitions } from '../../ui/transitions';
+import { markWired } from '../../ui/wiring';
+import { formatDateTime } from '../../util/dates';
+import { markLabelLanguage } from '../../util/languages';
+import type { WatchListServices } from '../../watchlist/services';
+import { ROUTES } from '../../ui/routes';
 
 /** The menu's last-login line and its entries wait until the panel's new content is surely in. */
 export const MENU_WIRE_DELAY_MS = ROUTES.menu.wiringDelayMs;

@@ -1,5 +1,5 @@
-import { shownText } from '../util/text';
-import type { ScanRecord } from './scanKitClient';
+import { shownText } from '../../util/text';
+import type { ScanRecord } from '../../identity/scanKitClient';
 
 /** The "Scan Result" page's context: the scan record with every field value as its text. */
 export interface ResultContext extends Omit<ScanRecord, 'fields'> {

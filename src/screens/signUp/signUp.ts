@@ -1,14 +1,19 @@
 import settings from 'virtual:settings/enrolment';
-import { pageGlobals } from '../pageGlobals';
-import { operationTable } from '../service/operationTable';
-import { secureStore } from '../storage/secureStore';
-import { LOADING_POPUP, type ShownPage } from '../ui/screen';
-import type { PageArrival } from '../ui/wiring';
-import { setUpDeviceLocally } from './deviceSetUp';
-import { jsonNotation, messageOf, type EnrolmentServices, type SignUpMode } from './services';
-import { digitalSignature } from './signature';
-import { byIdIn, type IdScope } from '../util/dom';
-import { ROUTES } from '../ui/routes';
+import { pageGlobals } from '../../pageGlobals';
+import { operationTable } from '../../service/operationTable';
+import { secureStore } from '../../storage/secureStore';
+import { LOADING_POPUP, type ShownPage } from '../../ui/screen';
+import type { PageArrival } from '../../ui/wiring';
+import { setUpDeviceLocally } from '../../enrolment/deviceSetUp';
+import {
+  jsonNotation,
+  messageOf,
+  type EnrolmentServices,
+  type SignUpMode,
+} from '../../enrolment/services';
+import { digitalSignature } from '../../enrolment/signature';
+import { byIdIn, type IdScope } from '../../util/dom';
+import { ROUTES } from '../../ui/routes';
 
 export const REGISTRATION_PAGE = 'app/registration';
 /** The sign-up controls are wired once their page is surely on the screen. */
@@ -90,7 +95,7 @@ export function signUpFlows(services: EnrolmentServices, next?: SignUpNext): Sig
       if (mode === 'placeholder') operations.dummyLogin();
       else if (!signingUp.busy) {
         // The rules load with the first real sign-up: the placeholder never needs them.
-        void import('./formValidation').then(({ formValidation }) =>
+        void import('../../enrolment/formValidation').then(({ formValidation }) =>
           formValidation({ alert }, scope()).genericFormInputValidator(
             'regForm',
             operations.postRegister,

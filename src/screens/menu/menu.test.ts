@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LabelSet } from '../pageGlobals';
-import type { FakePort, FakeScreen } from '../testing/fakes';
-import type { WatchListServices } from './services';
+import type { LabelSet } from '../../pageGlobals';
+import type { FakePort, FakeScreen } from '../../testing/fakes';
+import type { WatchListServices } from '../../watchlist/services';
 
 const ENGLISH: LabelSet = {
   Label001: 'Watch list',
@@ -18,9 +18,9 @@ let port: FakePort;
 let screen: FakeScreen;
 let services: WatchListServices;
 let labels: LabelSet;
-let module: typeof import('./sideMenu');
-let dao: import('../faces/DAO').DAOOperations;
-let globals: typeof import('../pageGlobals').pageGlobals;
+let module: typeof import('./menu');
+let dao: import('../../faces/DAO').DAOOperations;
+let globals: typeof import('../../pageGlobals').pageGlobals;
 
 /**
  * The home document loaded anew: the module subscribes once per document, and every module it
@@ -29,13 +29,13 @@ let globals: typeof import('../pageGlobals').pageGlobals;
 async function homeDocument({ menuLoads = true } = {}): Promise<void> {
   vi.useRealTimers();
   vi.resetModules();
-  const { documentParts, fakePort, fakeScreen } = await import('../testing/fakes');
-  const { pageGlobals } = await import('../pageGlobals');
-  const { DAO } = await import('../faces/DAO');
-  const { BO } = await import('../faces/BO');
-  const { actionGuard } = await import('../ui/busy');
-  const { screenWiring } = await import('../ui/wiring');
-  const { loadTemplate } = await import('../ui/templates');
+  const { documentParts, fakePort, fakeScreen } = await import('../../testing/fakes');
+  const { pageGlobals } = await import('../../pageGlobals');
+  const { DAO } = await import('../../faces/DAO');
+  const { BO } = await import('../../faces/BO');
+  const { actionGuard } = await import('../../ui/busy');
+  const { screenWiring } = await import('../../ui/wiring');
+  const { loadTemplate } = await import('../../ui/templates');
   const templateFiles = (await import('virtual:templates')).default;
   port = fakePort();
   screen = fakeScreen();
@@ -57,7 +57,7 @@ async function homeDocument({ menuLoads = true } = {}): Promise<void> {
     chooseLanguage: vi.fn(),
     toIndexDocument: vi.fn(),
   };
-  module = await import('./sideMenu');
+  module = await import('./menu');
   if (menuLoads) {
     // Loaded now, so that a rendering under fake timers only waits for what the module does.
     await loadTemplate('app/menu', 'template');

@@ -1,9 +1,9 @@
 import type { PageModuleTable } from '../ui/pageModules';
 import type { PageArrival } from '../ui/wiring';
 import { textOf } from '../util/text';
-import { loginFlows, type LoginOperations } from './login';
-import type { EnrolmentServices } from './services';
-import { signUpFlows, type SignUpOperations } from './signUp';
+import { loginFlows, type LoginOperations } from '../screens/login/login';
+import type { EnrolmentServices } from '../enrolment/services';
+import { signUpFlows, type SignUpOperations } from '../screens/signUp/signUp';
 import { ROUTES } from '../ui/routes';
 
 export const DEVICE_ACTIVATION_PAGE = 'app/deviceActivation';
@@ -56,11 +56,11 @@ export function enrolmentFlows(services: EnrolmentServices): EnrolmentOperations
       DEVICE_ACTIVATION_QUERY.value,
     pageModules: {
       [DEVICE_ACTIVATION_MODULE]: () =>
-        import('./deviceActivation').then(
+        import('../screens/deviceActivation/deviceActivation').then(
           (m) => (page) => started(() => m.deviceActivation(services, activationFor()).init(page)),
         ),
       [REGISTRATION_STEPS_MODULE]: () =>
-        import('./registrationSteps').then(
+        import('../screens/registrationSteps/registrationSteps').then(
           (m) => (page) => started(() => m.registrationSteps(services, signUp).init(page)),
         ),
     },

@@ -1,13 +1,13 @@
-import { operationTable } from '../service/operationTable';
-import { secureStore } from '../storage/secureStore';
-import { LOADING_POPUP } from '../ui/screen';
+import { operationTable } from '../../service/operationTable';
+import { secureStore } from '../../storage/secureStore';
+import { LOADING_POPUP } from '../../ui/screen';
 import {
   jsonNotation,
   messageOf,
   type AnswerHandler,
   type EnrolmentServices,
   type FailureHandler,
-} from './services';
+} from '../../enrolment/services';
 
 export interface LoginOperations {
   /** Posts `loginForm`; a user record that comes back is stored, then the watch list opens. */

@@ -1,12 +1,12 @@
-import { pageGlobals } from '../pageGlobals';
-import { secureStore } from '../storage/secureStore';
-import { dbObjectNames } from '../storage/keys';
-import { elementOperations } from './elements';
-import type { Screen } from './screen';
-import { screenWiring } from './wiring';
-import { isLanguage } from '../util/languages';
-import type { KeyValueStore } from '../platform';
-import { ROUTES } from './routes';
+import { pageGlobals } from '../../pageGlobals';
+import { secureStore } from '../../storage/secureStore';
+import { dbObjectNames } from '../../storage/keys';
+import { elementOperations } from '../../ui/elements';
+import type { Screen } from '../../ui/screen';
+import { screenWiring } from '../../ui/wiring';
+import { isLanguage } from '../../util/languages';
+import type { KeyValueStore } from '../../platform/index';
+import { ROUTES } from '../../ui/routes';
 
 /** The chooser opens a moment after it is asked for. */
 export const CHOOSER_OPEN_DELAY_MS = 500;

@@ -1,13 +1,18 @@
-import './enrolment.css';
-import { operationTable } from '../service/operationTable';
-import { secureStore } from '../storage/secureStore';
-import { transitions } from '../ui/transitions';
-import { LOADING_POPUP, type ShownPage } from '../ui/screen';
-import { setUpDeviceLocally } from './deviceSetUp';
-import { jsonNotation, messageOf, type EnrolmentServices, type ServiceAnswer } from './services';
-import { ACCEPT_TERMS, holdSubmissions, stepBar, type StepBar } from './stepBar';
-import { fetchUntilAnswered, showTerms, showUnreachable } from './terms';
-import { byIdIn, formValidation } from './formValidation';
+import './deviceActivation.css';
+import { operationTable } from '../../service/operationTable';
+import { secureStore } from '../../storage/secureStore';
+import { transitions } from '../../ui/transitions';
+import { LOADING_POPUP, type ShownPage } from '../../ui/screen';
+import { setUpDeviceLocally } from '../../enrolment/deviceSetUp';
+import {
+  jsonNotation,
+  messageOf,
+  type EnrolmentServices,
+  type ServiceAnswer,
+} from '../../enrolment/services';
+import { ACCEPT_TERMS, holdSubmissions, stepBar, type StepBar } from '../../enrolment/stepBar';
+import { fetchUntilAnswered, showTerms, showUnreachable } from '../../enrolment/terms';
+import { byIdIn, formValidation } from '../../enrolment/formValidation';
 
 export const INVALID_OTP = 'Invalid OTP';
 export const OTP_LENGTH = 6;

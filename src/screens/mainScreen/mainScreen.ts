@@ -1,17 +1,17 @@
 import Swiper from 'swiper';
-import { pageGlobals } from '../pageGlobals';
-import { elementOperations } from '../ui/elements';
-import { transitions } from '../ui/transitions';
-import { LOADING_POPUP, type Screen, type ShownPage } from '../ui/screen';
-import { markWired, type Control } from '../ui/wiring';
-import { byIdIn } from '../util/dom';
-import { textOf } from '../util/text';
-import { csvExport } from './csvExport';
-import { sampleCommodities, type CommodityRecord } from './sampleCommodities';
-import { destroyCharts, priceCharts } from './priceCharts';
-import type { WatchListServices } from './services';
-import { sideMenu } from './sideMenu';
-import { ROUTES } from '../ui/routes';
+import { pageGlobals } from '../../pageGlobals';
+import { elementOperations } from '../../ui/elements';
+import { transitions } from '../../ui/transitions';
+import { LOADING_POPUP, type Screen, type ShownPage } from '../../ui/screen';
+import { markWired, type Control } from '../../ui/wiring';
+import { byIdIn } from '../../util/dom';
+import { textOf } from '../../util/text';
+import { csvExport } from '../../watchlist/csvExport';
+import { sampleCommodities, type CommodityRecord } from '../../watchlist/sampleCommodities';
+import { destroyCharts, priceCharts } from '../../watchlist/priceCharts';
+import type { WatchListServices } from '../../watchlist/services';
+import { sideMenu } from '../menu/menu';
+import { ROUTES } from '../../ui/routes';
 
 /** The charts are drawn once the main screen has surely come in. */
 export const GRAPH_DELAY_MS = ROUTES.mainScreen.wiringDelayMs;

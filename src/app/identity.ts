@@ -8,8 +8,8 @@ import type { AppServices } from '../ui/services';
 import type { PageArrival } from '../ui/wiring';
 import { getNewId } from '../util/ids';
 import { shownText } from '../util/text';
-import { scanKitClient, type ScanKitSettings, type ScanRecord } from './scanKitClient';
-import { resultContext } from './resultPage';
+import { scanKitClient, type ScanKitSettings, type ScanRecord } from '../identity/scanKitClient';
+import { resultContext } from '../screens/scanResult/scanResult';
 import { ROUTES } from '../ui/routes';
 
 /** The result screen is wired once its page is surely on the screen... */

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageGlobals } from '../pageGlobals';
-import { fakePort, fakeScreen, type FakeScreen, documentParts } from '../testing/fakes';
-import { resetPageGlobals } from '../testing/globals';
-import { BO } from '../faces/BO';
-import { actionGuard } from '../ui/busy';
-import { LOADING_POPUP, type ShownPage } from '../ui/screen';
-import { loadTemplate, renderFile } from '../ui/templates';
-import { screenWiring } from '../ui/wiring';
+import { pageGlobals } from '../../pageGlobals';
+import { fakePort, fakeScreen, type FakeScreen, documentParts } from '../../testing/fakes';
+import { resetPageGlobals } from '../../testing/globals';
+import { BO } from '../../faces/BO';
+import { actionGuard } from '../../ui/busy';
+import { LOADING_POPUP, type ShownPage } from '../../ui/screen';
+import { loadTemplate, renderFile } from '../../ui/templates';
+import { screenWiring } from '../../ui/wiring';
 import { categories } from './categories';
-import type { WatchListServices } from './services';
+import type { WatchListServices } from '../../watchlist/services';
 
 const failing = vi.hoisted(() => ({ dataSet: false }));
-vi.mock('./sampleCommodities', async (original) => {
-  const real = await original<typeof import('./sampleCommodities')>();
+vi.mock('../../watchlist/sampleCommodities', async (original) => {
+  const real = await original<typeof import('../../watchlist/sampleCommodities')>();
   return {
     ...real,
     sampleCommodities: () => {

@@ -13,7 +13,7 @@ import { BO } from '../faces/BO';
 import { actionGuard } from '../ui/busy';
 import { screen as currentScreen } from '../ui/screen';
 import { screenWiring } from '../ui/wiring';
-import { AUTHENTICATED, identityFlows, SCAN_AGAIN } from './flows';
+import { AUTHENTICATED, identityFlows, SCAN_AGAIN } from './identity';
 
 let port: FakePort;
 let screen: FakeScreen;

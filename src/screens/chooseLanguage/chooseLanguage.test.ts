@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installedPort } from '../testing/fakes';
-import { DAO } from '../faces/DAO';
-import { fakePort, fakeScreen, type FakeScreen } from '../testing/fakes';
-import { resetPageGlobals } from '../testing/globals';
-import { pageGlobals } from '../pageGlobals';
-import { createLabelDataSource } from '../app/labels';
-import { languageFactory } from '../faces/languageFactory';
+import { installedPort } from '../../testing/fakes';
+import { DAO } from '../../faces/DAO';
+import { fakePort, fakeScreen, type FakeScreen } from '../../testing/fakes';
+import { resetPageGlobals } from '../../testing/globals';
+import { pageGlobals } from '../../pageGlobals';
+import { createLabelDataSource } from '../../app/labels';
+import { languageFactory } from '../../faces/languageFactory';
 
 let screen: FakeScreen;
 

@@ -1,23 +1,23 @@
 import { Chart } from 'chart.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageGlobals } from '../pageGlobals';
-import { useFakeCanvases } from '../testing/canvas';
-import { fakePort, fakeScreen, type FakeScreen, documentParts } from '../testing/fakes';
-import { resetPageGlobals } from '../testing/globals';
-import { actionGuard } from '../ui/busy';
-import { LOADING_POPUP, type ShownPage } from '../ui/screen';
-import { loadTemplate, renderFile } from '../ui/templates';
-import { screenWiring, WIRED_ATTRIBUTE } from '../ui/wiring';
-import { BO } from '../faces/BO';
-import * as home from './home';
-import type { WatchListServices } from './services';
+import { pageGlobals } from '../../pageGlobals';
+import { useFakeCanvases } from '../../testing/canvas';
+import { fakePort, fakeScreen, type FakeScreen, documentParts } from '../../testing/fakes';
+import { resetPageGlobals } from '../../testing/globals';
+import { actionGuard } from '../../ui/busy';
+import { LOADING_POPUP, type ShownPage } from '../../ui/screen';
+import { loadTemplate, renderFile } from '../../ui/templates';
+import { screenWiring, WIRED_ATTRIBUTE } from '../../ui/wiring';
+import { BO } from '../../faces/BO';
+import * as home from './mainScreen';
+import type { WatchListServices } from '../../watchlist/services';
 
 const { menu, exporter } = vi.hoisted(() => ({
   menu: { loadSideMenu: vi.fn() },
   exporter: { convertJsonToExcel: vi.fn() },
 }));
-vi.mock('./sideMenu', () => ({ sideMenu: () => menu }));
-vi.mock('./csvExport', () => ({ csvExport: () => exporter }));
+vi.mock('../menu/menu', () => ({ sideMenu: () => menu }));
+vi.mock('../../watchlist/csvExport', () => ({ csvExport: () => exporter }));
 
 const LABELS = { Label001: 'Watch list' };
 

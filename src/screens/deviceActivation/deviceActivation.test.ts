@@ -1,19 +1,19 @@
-import pageMarkup from '../../app/deviceActivation.html?raw';
+import pageMarkup from '../../../app/deviceActivation.html?raw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installedPort, documentParts } from '../testing/fakes';
-import { DAO } from '../faces/DAO';
-import { fakePort, fakeScreen, type FakeScreen } from '../testing/fakes';
-import { resetPageGlobals } from '../testing/globals';
-import type { ShownPage } from '../ui/screen';
+import { installedPort, documentParts } from '../../testing/fakes';
+import { DAO } from '../../faces/DAO';
+import { fakePort, fakeScreen, type FakeScreen } from '../../testing/fakes';
+import { resetPageGlobals } from '../../testing/globals';
+import type { ShownPage } from '../../ui/screen';
 import { deviceActivation } from './deviceActivation';
-import { DEVICE_ACTIVATION_MODULE, enrolmentFlows } from './flows';
+import { DEVICE_ACTIVATION_MODULE, enrolmentFlows } from '../../app/enrolment';
 import {
   endStepTransition,
   layOutSliders,
   testEnrolment,
   type TestEnrolment,
-} from './fixtures/testEnrolment';
-import { byIdIn, FLAGGED_SHADOW } from '../faces/validationBo';
+} from '../../enrolment/fixtures/testEnrolment';
+import { byIdIn, FLAGGED_SHADOW } from '../../faces/validationBo';
 
 let screen: FakeScreen;
 let t: TestEnrolment;

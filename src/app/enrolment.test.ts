@@ -1,5 +1,5 @@
 import registrationMarkup from '../../app/registration.html?raw';
-import stepsMarkup from './fixtures/registrationSteps.html?raw';
+import stepsMarkup from '../enrolment/fixtures/registrationSteps.html?raw';
 import { execFileSync, spawnSync } from 'node:child_process';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installedPort, documentParts } from '../testing/fakes';
@@ -8,7 +8,7 @@ import { DAO } from '../faces/DAO';
 import { fakePort, fakeScreen, type FakePort, type FakeScreen } from '../testing/fakes';
 import { resetPageGlobals } from '../testing/globals';
 import type { ShownPage } from '../ui/screen';
-import { enrolmentFlows, REGISTRATION_STEPS_MODULE } from './flows';
+import { enrolmentFlows, REGISTRATION_STEPS_MODULE } from './enrolment';
 import {
   endStepTransition,
   layOutSliders,
@@ -16,8 +16,8 @@ import {
   TEST_PUSH_ID,
   testEnrolment,
   type TestEnrolment,
-} from './fixtures/testEnrolment';
-import type { SignUpMode } from './services';
+} from '../enrolment/fixtures/testEnrolment';
+import type { SignUpMode } from '../enrolment/services';
 import { byIdIn } from '../faces/validationBo';
 
 let port: FakePort;

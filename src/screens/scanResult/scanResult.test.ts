@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { loadTemplate, renderFile } from '../ui/templates';
-import { resultContext } from './resultPage';
+import { loadTemplate, renderFile } from '../../ui/templates';
+import { resultContext } from './scanResult';
 
 async function render(context: unknown): Promise<HTMLElement> {
   const holder = document.createElement('div');

@@ -1,14 +1,14 @@
-import './enrolment.css';
-import { secureStore } from '../storage/secureStore';
-import { dbObjectNames } from '../storage/keys';
-import { transitions } from '../ui/transitions';
-import type { ShownPage } from '../ui/screen';
-import { populateReview } from '../util/review';
-import type { EnrolmentServices } from './services';
-import type { SignUpOperations } from './signUp';
-import { ACCEPT_TERMS, holdSubmissions, stepBar, type StepBar } from './stepBar';
-import { showTerms } from './terms';
-import { byIdIn, formValidation } from './formValidation';
+import '../deviceActivation/deviceActivation.css';
+import { secureStore } from '../../storage/secureStore';
+import { dbObjectNames } from '../../storage/keys';
+import { transitions } from '../../ui/transitions';
+import type { ShownPage } from '../../ui/screen';
+import { populateReview } from '../../util/review';
+import type { EnrolmentServices } from '../../enrolment/services';
+import type { SignUpOperations } from '../signUp/signUp';
+import { ACCEPT_TERMS, holdSubmissions, stepBar, type StepBar } from '../../enrolment/stepBar';
+import { showTerms } from '../../enrolment/terms';
+import { byIdIn, formValidation } from '../../enrolment/formValidation';
 
 export const REVIEW_AREA = 'regFormReview';
 
