@@ -6,9 +6,7 @@ import type { WatchListServices } from '../watchlist/services';
 function watchListModules(watchList: WatchListServices): PageModuleTable {
   return {
     'assets/js/com.korvane.main/home.js': () =>
-      import('../screens/mainScreen/mainScreen').then(
-        (m) => (page) => m.startHome(watchList, page),
-      ),
+      import('../screens/mainScreen/home').then((m) => (page) => m.startHome(watchList, page)),
     'assets/js/com.korvane.modules/categories.js': () =>
       import('../screens/categories/categories').then(
         (m) => (page) => m.categories(watchList).init(page),

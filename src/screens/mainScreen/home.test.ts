@@ -9,7 +9,7 @@ import { LOADING_POPUP, type ShownPage } from '../../ui/screen';
 import { loadTemplate, renderFile } from '../../ui/templates';
 import { screenWiring, WIRED_ATTRIBUTE } from '../../ui/wiring';
 import { BO } from '../../faces/BO';
-import * as home from './mainScreen';
+import * as home from './home';
 import type { WatchListServices } from '../../watchlist/services';
 
 const { menu, exporter } = vi.hoisted(() => ({
