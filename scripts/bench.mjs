@@ -93,9 +93,13 @@ const mainMarkup = readFileSync(resolve(root, 'app/mainScreen.html'), 'utf8')
   .replace(/<script[^>]*><\/script>/g, '')
   .replace('class="page watch-page"', 'class="page watch-page page-current"')
   .replace(
-    '<div class="title">{{Label001}}</div>',
-    '<div class="title" elementtiming="home-screen">Watch list</div>',
+    /<div class="title"([^>]*)>{{Label001}}<\/div>/,
+    '<div class="title"$1 elementtiming="home-screen">Watch list</div>',
   );
+// Without its timed title the reference page would never report being shown.
+if (!mainMarkup.includes('elementtiming="home-screen"')) {
+  throw new Error('The main screen has no title to time: update the static page of the benchmark');
+}
 writeFileSync(
   resolve(dist, 'bench/static-home.html'),
   `<!doctype html><html class="md"><head><meta charset="utf-8"><base href="../app/">` +
