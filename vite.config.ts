@@ -10,6 +10,7 @@ import {
 import { freshImports } from './build/freshImports.ts';
 import { templates } from './build/templates.ts';
 import { targetBuild } from './build/phone.ts';
+import { prerenderedPages } from './src/ui/routes.ts';
 
 const root = import.meta.dirname;
 const entries = ['index.html', 'app/homeScreen.html'];
@@ -29,7 +30,7 @@ export default defineConfig({
       folder: 'app',
       exclude: entries,
       // The login screen is the index document's first page, painted with the document.
-      prerender: { 'index.html': 'app/login' },
+      prerender: prerenderedPages(),
     }),
     packageFiles(root, ['assets/img'], entries),
     targetBuild(),

@@ -2,8 +2,7 @@
 // browser's own localStorage.
 import CryptoJS from 'crypto-js';
 import settings from 'virtual:settings/storage';
-import { useDevicePort, type DevicePort } from '../src/platform';
-import { DAO } from '../src/storage/DAO';
+import { secureStore } from '../src/storage/secureStore';
 
 export interface StoreBenchResult {
   store: number;
@@ -33,7 +32,7 @@ const record = {
 record.note = 'x'.repeat(200 - JSON.stringify(record).length);
 const expected = JSON.stringify(record).replace(/['"]/g, '');
 
-function storeRoundTrip(dao: ReturnType<typeof DAO>): string | undefined {
+function storeRoundTrip(dao: ReturnType<typeof secureStore>): string | undefined {
   let text: string | undefined;
   dao.saveData(KEY, record);
   dao.getData(KEY, (got) => (text = got));
@@ -79,8 +78,7 @@ function run(roundTrip: () => string | undefined, ms: number, tally: Tally): voi
 }
 
 window.runStoreBench = (measureMs) => {
-  useDevicePort({ store: window.localStorage } as unknown as DevicePort);
-  const dao = DAO();
+  const dao = secureStore(window.localStorage);
   const store = () => storeRoundTrip(dao);
   const warmUp = { count: 0, ms: 0 };
   run(store, WARM_UP_MS, warmUp);

@@ -39,20 +39,20 @@ describe('the module graph', () => {
       tree({
         'src/pageGlobals.ts': 'export const pageGlobals = {};',
         'src/ui/a.ts': "import { b } from './b';\nexport const a = 1;",
-        'src/ui/b.ts': "import type { a } from './a.ts';\nimport { shell } from '../shell/main';",
-        'src/shell/main.ts': "export { x } from '../identity/flows';\nexport const shell = 1;",
+        'src/ui/b.ts': "import type { a } from './a.ts';\nimport { app } from '../app/main';",
+        'src/app/main.ts': "export { x } from '../identity/flows';\nexport const app = 1;",
         'src/identity/flows.ts':
           "import '../watchlist/home';\nconst later = () => import('../pageGlobals');",
         'src/watchlist/home.ts': 'export {};',
         'src/misc/odd.ts': "import { a } from '../ui/a';",
-        'src/ui/a.test.ts': "import { main } from '../shell/main';",
+        'src/ui/a.test.ts': "import { main } from '../app/main';",
       }),
     );
     expect(circles(graph)).toEqual([['src/ui/a.ts', 'src/ui/b.ts']]);
     expect(layerViolations(graph)).toEqual([
       'src/identity/flows.ts -> src/watchlist/home.ts: identity may not import watchlist',
       'src/misc/odd.ts: misc is in no layer',
-      'src/ui/b.ts -> src/shell/main.ts: ui may not import shell',
+      'src/ui/b.ts -> src/app/main.ts: ui may not import app',
     ]);
   });
 });

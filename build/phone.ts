@@ -7,7 +7,7 @@ export type BuildTarget = 'browser' | 'phone';
 /** The phone shell's bridge script, which the shell puts at the package root. */
 export const BRIDGE_SCRIPT = 'cordova.js';
 /** The browser's part of the platform: its adapter and the device panel, loaded lazily. */
-const BROWSER_START = 'src/platform/browserStart.ts';
+const BROWSER_START = 'src/platform/browser/browserStart.ts';
 
 /** Reads the build target from its setting: the browser unless "phone" is asked for. */
 export function buildTarget(setting: string | undefined): BuildTarget {

@@ -9,7 +9,9 @@ import { dirname, join, relative, resolve } from 'node:path';
  * own, never from its own layer's other folders or from above.
  */
 export const LAYERS = [
-  ['shell'],
+  ['app'],
+  ['faces'],
+  ['screens'],
   ['identity', 'watchlist', 'enrolment'],
   ['ui'],
   ['service'],

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { serviceOutboxUrl } from '../../src/platform/browserStart.ts';
+import { serviceOutboxUrl } from '../../src/platform/browser/browserStart.ts';
 import { DEFAULT_LIMITS, DEFAULT_ORIGINS, serviceConfig } from '../src/config.ts';
 import { chmodSync, mkdirSync } from 'node:fs';
 import { DATA_FILE, DataNotWritable, openStore } from '../src/db.ts';

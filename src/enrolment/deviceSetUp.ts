@@ -1,4 +1,4 @@
-import type { DAOOperations } from '../storage/DAO';
+import type { SecureStore } from '../storage/secureStore';
 import { dbObjectNames } from '../storage/keys';
 
 /**
@@ -6,7 +6,7 @@ import { dbObjectNames } from '../storage/keys';
  * address under `userName`, both encrypted; then the continuation.
  */
 export function setUpDeviceLocally(
-  dao: Pick<DAOOperations, 'saveData'>,
+  dao: Pick<SecureStore, 'saveData'>,
   email: string,
   continuation: () => void,
 ): void {

@@ -2,7 +2,7 @@ import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/pagination';
-import type { ComFunctionOperations } from '../ui/comFunction';
+import type { Transitions } from '../ui/transitions';
 import { focusQuietly } from '../ui/focus';
 import type { Screen, ShownPage } from '../ui/screen';
 import { byIdIn } from '../util/dom';
@@ -42,7 +42,7 @@ function destroyWithPage(screen: Screen): void {
  */
 export function stepBar(
   page: ShownPage,
-  com: Pick<ComFunctionOperations, 'zoomSlideByClass'>,
+  com: Pick<Transitions, 'zoomSlideByClass'>,
   screen: Screen,
   allowed: StepCheck,
 ): StepBar {

@@ -2,8 +2,8 @@ import faceAuth from 'virtual:settings/faceAuth';
 import scanKit from 'virtual:settings/scanKit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserAdapter } from '../platform/browser';
-import type { DevicePort } from '../platform/definitions';
-import type { DevicePanel, PanelChoice } from '../platform/devicePanel';
+import type { DevicePort } from '../platform';
+import type { DevicePanel, PanelChoice } from '../platform/browser/devicePanel';
 import { FACE_AUTH_ERROR_TEXT, installBrowserIdentityPlugins, KIT_ERROR_TEXT } from './browserKit';
 import { FACE_AUTH_SERVICE } from '../../plugins/com.korvane.faceauthplugin/faceAuthPlugin';
 import {

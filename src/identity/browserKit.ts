@@ -1,6 +1,6 @@
 import type { ExecFailure } from '../platform';
 import type { BrowserHooks, BrowserPlugin } from '../platform/browser';
-import type { DevicePanel, PanelChoice } from '../platform/devicePanel';
+import type { DevicePanel, PanelChoice } from '../platform/browser/devicePanel';
 import { FACE_AUTH_SERVICE } from '../../plugins/com.korvane.faceauthplugin/faceAuthPlugin';
 import type { ScanAnswer } from './samples';
 import { openKitDialog } from './webKit/dialog';

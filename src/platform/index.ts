@@ -1,10 +1,10 @@
-import type { BrowserHooks } from './browser';
-import type { DevicePort } from './definitions';
-import type { DevicePanel } from './devicePanel';
-import type { PhoneShellGlobals } from './phone';
+import type { BrowserHooks } from './browser/adapter';
+import type { DevicePanel } from './browser/devicePanel';
+import type { PhoneShellGlobals } from './phone/globals';
+import type { DevicePort } from './port';
 
-export type * from './definitions';
-export { APP_LINK_EVENT } from './definitions';
+export type * from './port';
+export { APP_LINK_EVENT, EXPORTS_FOLDER, LOCATION_PERMISSIONS } from './port';
 
 let current: DevicePort | undefined;
 
@@ -39,12 +39,12 @@ export async function startPlatform(
   win: Window & typeof globalThis = window,
 ): Promise<StartedPlatform> {
   if (import.meta.env.QUORVEX_PHONE || isPhoneShell(win)) {
-    const { createPhoneAdapter } = await import('./phone');
+    const { createPhoneAdapter } = await import('./phone/adapter');
     const port = createPhoneAdapter(win as unknown as PhoneShellGlobals);
     useDevicePort(port);
     return { port };
   }
-  const { startBrowser } = await import('./browserStart');
+  const { startBrowser } = await import('./browser/browserStart');
   const started = startBrowser(win);
   useDevicePort(started.port);
   return started;

@@ -1,15 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevicePort, PositionFix } from '../platform';
+import { deviceOperations, POSITION_DELAY_MS } from './device';
 
-// Each test starts a fresh run: the position items last as long as the module does.
+// Each test starts a fresh run: the position items last as long as the device operations do.
 async function freshRun(overrides: Partial<DevicePort> = {}) {
-  vi.resetModules();
   const { fakePort } = await import('../testing/fakes');
-  const { useDevicePort } = await import('../platform');
-  const device = await import('./device');
   const port = { ...fakePort(), ...overrides };
-  useDevicePort(port);
-  return { device, port };
+  return { device: { ...deviceOperations(port), POSITION_DELAY_MS }, port };
 }
 
 /** A position facility that answers as the test says, recording each request's options. */
@@ -141,10 +138,14 @@ describe('initGetLocation', () => {
   });
 
   it('survives a start-up without a device port', async () => {
-    vi.resetModules();
-    const device = await import('./device');
+    const absent = new Proxy({} as DevicePort, {
+      get() {
+        throw new Error('the device port is not started');
+      },
+    });
+    const device = deviceOperations(absent);
     device.initGetLocation();
-    await vi.advanceTimersByTimeAsync(device.POSITION_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(POSITION_DELAY_MS);
     expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^position attempt failed : /));
   });
 });

@@ -1,7 +1,7 @@
-// The device's identifier and position. The position is kept for the run of the web view and
-// read by nothing but diagnostics; a first success ends all further attempts.
-import { devicePort, type Permissions } from '../platform';
-import { LOCATION_PERMISSIONS } from '../platform/definitions';
+// The device's identifier and position. The position is kept for the run of the web view (one
+// document, one instance) and read by nothing but diagnostics; a first success ends all further
+// attempts.
+import { LOCATION_PERMISSIONS, type DevicePort, type Permissions } from '../platform';
 import { debugLog } from '../util/debugLog';
 
 /** The identifier sent where the device gives none. */
@@ -20,36 +20,91 @@ export interface PositionItems {
   readonly latitude?: number;
 }
 
-let position: PositionItems = {};
-
-/** The position items as they stand. */
-export function currentPosition(): PositionItems {
-  return position;
+/** What the device tells and where it is, over the port handed in. */
+export interface DeviceOperations {
+  /** The position items as they stand. */
+  currentPosition(): PositionItems;
+  /** The device identifier, or "xxxxxx" where the device gives none. */
+  getDeviceUUID(): string;
+  /** Schedules one position attempt; it does nothing once a longitude is known. */
+  initGetLocation(): void;
+  /**
+   * Runs the continuation once coarse and fine location are granted, asking for each in turn
+   * when they are not. A refusal or a failure is only logged; the continuation does not run then.
+   */
+  checkAndInitLocationPermission(continuation: () => void): void;
+  /**
+   * Reads the position with high accuracy into the position items. Any failure leaves the
+   * fallback text and no longitude, so the next attempt tries again.
+   */
+  getCurrentCoordinates(): void;
 }
 
-/** The device identifier, or "xxxxxx" where the device gives none. */
-export function getDeviceUUID(): string {
-  try {
-    const uuid = devicePort().deviceInfo().uuid;
-    return typeof uuid === 'string' && uuid.trim() !== '' ? uuid : NO_DEVICE_ID;
-  } catch (error) {
-    debugLog('device information unavailable : ', error);
-    return NO_DEVICE_ID;
-  }
-}
+/** The part of the device port that identity and position use. */
+export type DevicePortPart = Pick<DevicePort, 'kind' | 'deviceInfo' | 'permissions' | 'position'>;
 
-/** Schedules one position attempt; it does nothing once a longitude is known. */
-export function initGetLocation(): void {
-  setTimeout(() => {
-    if (position.longitude !== undefined) return;
+/** The device's identity and position of one run; the composition root builds one a document. */
+export function deviceOperations(port: DevicePortPart): DeviceOperations {
+  let position: PositionItems = {};
+
+  function getDeviceUUID(): string {
     try {
-      // Only the phone asks for runtime permissions; a browser asks when the position is read.
-      if (devicePort().kind === 'phone') checkAndInitLocationPermission(getCurrentCoordinates);
-      else getCurrentCoordinates();
+      const uuid = port.deviceInfo().uuid;
+      return typeof uuid === 'string' && uuid.trim() !== '' ? uuid : NO_DEVICE_ID;
     } catch (error) {
-      debugLog('position attempt failed : ', error);
+      debugLog('device information unavailable : ', error);
+      return NO_DEVICE_ID;
     }
-  }, POSITION_DELAY_MS);
+  }
+
+  function initGetLocation(): void {
+    setTimeout(() => {
+      if (position.longitude !== undefined) return;
+      try {
+        // Only the phone asks for runtime permissions; a browser asks when the position is read.
+        if (port.kind === 'phone') checkAndInitLocationPermission(getCurrentCoordinates);
+        else getCurrentCoordinates();
+      } catch (error) {
+        debugLog('position attempt failed : ', error);
+      }
+    }, POSITION_DELAY_MS);
+  }
+
+  function checkAndInitLocationPermission(continuation: () => void): void {
+    checkLocationPermission(() => port.permissions, continuation);
+  }
+
+  function getCurrentCoordinates(): void {
+    const unknown = (error: unknown) => {
+      // An attempt that fails after another one succeeded keeps the position that was read.
+      if (position.longitude === undefined) position = { text: UNKNOWN_POSITION };
+      debugLog('position unavailable : ', error);
+    };
+    try {
+      port.position.current(
+        ({ longitude, latitude }) => {
+          position = {
+            text: `Longitude : ${String(longitude)}, Latitude : ${String(latitude)}`,
+            longitude,
+            latitude,
+          };
+        },
+        unknown,
+        undefined,
+        { highAccuracy: true },
+      );
+    } catch (error) {
+      unknown(error);
+    }
+  }
+
+  return {
+    currentPosition: () => position,
+    getDeviceUUID,
+    initGetLocation,
+    checkAndInitLocationPermission,
+    getCurrentCoordinates,
+  };
 }
 
 /** Asks for one permission; `granted` runs when it is given, `refused` with the reason when not. */
@@ -62,14 +117,11 @@ function requestPermission(
   permissions.request(permission, (ok) => (ok ? granted() : refused(permission)));
 }
 
-/**
- * Runs the continuation once coarse and fine location are granted, asking for each in turn when
- * they are not. A refusal or a failure is only logged; the continuation does not run then.
- */
-export function checkAndInitLocationPermission(continuation: () => void): void {
+/** See `DeviceOperations.checkAndInitLocationPermission`. */
+function checkLocationPermission(reach: () => Permissions, continuation: () => void): void {
   const refused = (reason: unknown) => debugLog('location permission refused : ', reason);
   try {
-    const permissions = devicePort().permissions;
+    const permissions = reach();
     permissions.check(
       [LOCATION_PERMISSIONS.coarse, LOCATION_PERMISSIONS.fine],
       (granted) => {
@@ -86,33 +138,5 @@ export function checkAndInitLocationPermission(continuation: () => void): void {
     );
   } catch (error) {
     debugLog('location permission check failed : ', error);
-  }
-}
-
-/**
- * Reads the position with high accuracy into the position items. Any failure leaves the fallback
- * text and no longitude, so the next attempt tries again.
- */
-export function getCurrentCoordinates(): void {
-  const unknown = (error: unknown) => {
-    // An attempt that fails after another one succeeded keeps the position that was read.
-    if (position.longitude === undefined) position = { text: UNKNOWN_POSITION };
-    debugLog('position unavailable : ', error);
-  };
-  try {
-    devicePort().position.current(
-      ({ longitude, latitude }) => {
-        position = {
-          text: `Longitude : ${String(longitude)}, Latitude : ${String(latitude)}`,
-          longitude,
-          latitude,
-        };
-      },
-      unknown,
-      undefined,
-      { highAccuracy: true },
-    );
-  } catch (error) {
-    unknown(error);
   }
 }

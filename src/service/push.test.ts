@@ -1,7 +1,7 @@
 import settings from 'virtual:settings/push';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DAO } from '../storage/DAO';
-import { fakePort, fakePush, type FakePush } from '../testing/fakes';
+import { DAO } from '../faces/DAO';
+import { fakePort, fakePush, installedPort, type FakePush } from '../testing/fakes';
 import { PUSH_REGISTRATION_TIMEOUT_MS, pushRegistration } from './push';
 
 beforeEach(() => {
@@ -16,10 +16,12 @@ function setUp(push?: FakePush) {
     alert: (message) => journal.push(`alert ${message}`),
     openLoading: () => journal.push('open loading'),
     closeLoading: () => journal.push('close loading'),
+    store: installedPort().store,
+    push: () => installedPort().push,
   });
   const stored = () => {
     let text: string | undefined;
-    DAO().getData('fireBaseId', (value) => (text = value));
+    DAO(installedPort().store).getData('fireBaseId', (value) => (text = value));
     return text;
   };
   const got = (id: string) => journal.push(`got ${id}`);

@@ -1,8 +1,8 @@
 // Push registration: the registration identifier from the device's push facility, kept
 // encrypted under `fireBaseId` so that the device registers once.
 import settings from 'virtual:settings/push';
-import { devicePort, type PushOptions } from '../platform';
-import { DAO } from '../storage/DAO';
+import type { KeyValueStore, Push, PushOptions } from '../platform';
+import { secureStore } from '../storage/secureStore';
 import { dbObjectNames } from '../storage/keys';
 import { debugLog } from '../util/debugLog';
 
@@ -25,6 +25,10 @@ export interface PushDependencies {
   openLoading(): void;
   /** Closes it. */
   closeLoading(): void;
+  /** The web view's store, where the identifier is kept. */
+  store: KeyValueStore;
+  /** The device's push facility, read at the moment of use; absent where there is none. */
+  push(): Push | undefined;
 }
 
 /** Takes the push registration identifier. */
@@ -63,11 +67,11 @@ function pushOptions(): PushOptions {
 }
 
 export function pushRegistration(dependencies: PushDependencies): PushOperations {
-  const dao = DAO();
+  const dao = secureStore(dependencies.store);
 
   const operations: PushOperations = {
     registerGoogleGMC(continuation, failed) {
-      const push = devicePort().push;
+      const push = dependencies.push();
       if (!push) {
         continuation(NO_PUSH_ID);
         return;

@@ -2,11 +2,12 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useDevicePort } from '../platform';
 import { fetchHttp } from '../platform/browser';
+import type { DevicePort } from '../platform';
 import { fakePort } from '../testing/fakes';
+import { deviceOperations } from './device';
 import { formRequests, REQUEST_TIMEOUT_MS } from './requests';
-import { VO } from './VO';
+import { VO } from '../faces/VO';
 
 type Behaviour = (response: ServerResponse, request: IncomingMessage) => void;
 
@@ -41,6 +42,8 @@ afterAll(async () => {
 /** The time-out, fired by the test rather than by the clock. */
 let timeout: { ms: number; fire: () => void } | undefined;
 
+let port: DevicePort;
+
 beforeEach(() => {
   received = [];
   answerHeld = undefined;
@@ -52,21 +55,23 @@ beforeEach(() => {
       <input name="firstname" value="Zoë Ann">
       <textarea name="note"></textarea>
     </form>`;
-  const port = fakePort();
-  useDevicePort({
-    ...port,
+  port = {
+    ...fakePort(),
     http: fetchHttp(fetch, (ms, fire) => {
       timeout = { ms, fire };
       return () => (timeout = undefined);
     }),
-  });
+  };
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
 /** Posts the sign-up form to the test server and waits for the handler that runs. */
 function post(target = url) {
-  const vo = VO();
-  const requests = formRequests(document, { ...vo, appUrl: { ...vo.appUrl, baseUrl: target } });
+  const vo = VO(deviceOperations(port));
+  const requests = formRequests(document, port.http, {
+    ...vo,
+    appUrl: { ...vo.appUrl, baseUrl: target },
+  });
   const answered = vi.fn();
   const failed = vi.fn();
   const done = new Promise<void>((resolve) => {
@@ -94,7 +99,7 @@ describe('a request to a real server', () => {
     expect(headers['content-type']).toBe('application/x-www-form-urlencoded; charset=UTF-8');
     expect(headers['access-control-allow-methods']).toBe('GET,POST,HEAD,OPTIONS,PUT,DELETE,PATCH');
     const expected =
-      `keyParam=register&appKey=${VO().appKey}&mobileIMEI=test-device` +
+      `keyParam=register&appKey=${VO(deviceOperations(port)).appKey}&mobileIMEI=test-device` +
       '&email=ada%40example.com&firstname=Zo%C3%AB+Ann&note=one+%26+two+%3D+3%2B4%0Afin';
     expect(body.toString('latin1')).toBe(expected);
     expect(new URLSearchParams(body.toString('utf8')).get('note')).toBe('one & two = 3+4\nfin');

@@ -2,9 +2,19 @@ import settings from 'virtual:settings/service';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageGlobals } from '../pageGlobals';
 import type { HttpResult } from '../platform';
-import { fakePort, type FakePort } from '../testing/fakes';
+import { fakePort, installedPort, type FakePort } from '../testing/fakes';
+import { deviceOperations } from './device';
+import { VO } from '../faces/VO';
 import { resetPageGlobals } from '../testing/globals';
 import { answerStatus, formRequests, REQUEST_TIMEOUT_MS } from './requests';
+
+/** The request operations over the installed fake port, as the composition root builds them. */
+const requestsOver = () =>
+  formRequests(
+    document,
+    { send: (...request) => installedPort().http.send(...request) },
+    VO(deviceOperations(installedPort())),
+  );
 
 const ACTIVATION = `
   <form id="activationForm" method="post" action="elsewhere.html">
@@ -36,7 +46,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 async function post(formId: string, key: string, sessionId?: string) {
   const answered = vi.fn();
   const failed = vi.fn();
-  formRequests().postValidAjaxForm(formId, key, answered, failed, sessionId);
+  requestsOver().postValidAjaxForm(formId, key, answered, failed, sessionId);
   await settle();
   expect(answered.mock.calls.length + failed.mock.calls.length).toBe(1);
   return { answered, failed };
@@ -82,7 +92,7 @@ describe('the request on the wire', () => {
 
   it('posts the general form with session and user name, without the screen code', async () => {
     const answered = vi.fn();
-    formRequests().createFormPost('login', 'SCN001', answered, vi.fn(), 's-1', ' ada ');
+    requestsOver().createFormPost('login', 'SCN001', answered, vi.fn(), 's-1', ' ada ');
     await settle();
     expect(answered).toHaveBeenCalled();
     expect(port.http.sent[0].fields).toEqual([
@@ -97,7 +107,7 @@ describe('the request on the wire', () => {
 
   it('carries &, =, +, letters beyond ASCII and line breaks unchanged', async () => {
     const value = 'a&b=c+d e\u00e9\u00df\u4e2d\u{1F600}\nline\r\nend';
-    const requests = formRequests();
+    const requests = requestsOver();
     requests.appendParamToRequest([requests.getInsertObj('note', value)], 'activationForm');
     requests.postAjaxForm('activationForm', vi.fn(), vi.fn());
     await settle();
@@ -125,18 +135,18 @@ describe('building the form', () => {
   it('sends nothing and calls no handler when the container is missing', async () => {
     const answered = vi.fn();
     const failed = vi.fn();
-    formRequests().postValidAjaxForm('noContainer', 'login', answered, failed);
+    requestsOver().postValidAjaxForm('noContainer', 'login', answered, failed);
     await settle();
     expect([port.http.sent, answered.mock.calls, failed.mock.calls]).toEqual([[], [], []]);
     expect(debug).toHaveBeenCalledWith('valid param div not found...');
-    expect(formRequests().appendParamToRequest([], 'noContainer')).toBe(false);
+    expect(requestsOver().appendParamToRequest([], 'noContainer')).toBe(false);
   });
 
   it.each([
     [undefined, 'username: undefined'],
     [null, 'username: null'],
   ])('leaves out a field whose value is %s and says so', (value, message) => {
-    const requests = formRequests();
+    const requests = requestsOver();
     const written = requests.appendParamToRequest(
       [requests.getInsertObj('keyParam', 'login'), requests.getInsertObj(' username ', value)],
       'formBuild',
@@ -148,7 +158,7 @@ describe('building the form', () => {
   });
 
   it('makes hidden inputs of trimmed text', () => {
-    const input = formRequests().getHiddenHTMLInput('  code ', { toString: () => ' 42 ' });
+    const input = requestsOver().getHiddenHTMLInput('  code ', { toString: () => ' 42 ' });
     expect([input?.type, input?.name, input?.value]).toEqual(['hidden', 'code', '42']);
   });
 });
@@ -202,7 +212,7 @@ describe('the answer', () => {
     const answered = vi.fn((reply: { userData?: unknown }) => {
       (reply.userData as unknown[])[0] = 1;
     });
-    formRequests().postAjaxForm('formBuild', answered, failed);
+    requestsOver().postAjaxForm('formBuild', answered, failed);
     await settle();
     expect(failed).toHaveBeenCalled();
     expect(answered).toHaveBeenCalledTimes(1);
@@ -214,7 +224,7 @@ describe('the answer', () => {
     const failed = vi.fn(() => {
       throw new Error('handler broke');
     });
-    formRequests().postAjaxForm('formBuild', vi.fn(), failed);
+    requestsOver().postAjaxForm('formBuild', vi.fn(), failed);
     await settle();
     expect(failed).toHaveBeenCalled();
     expect(debug).toHaveBeenCalledWith('request failure handler failed : handler broke');
@@ -222,7 +232,7 @@ describe('the answer', () => {
 
   it('arrives later than the call returns', () => {
     const answered = vi.fn();
-    formRequests().postAjaxForm('formBuild', answered, vi.fn());
+    requestsOver().postAjaxForm('formBuild', answered, vi.fn());
     expect(answered).not.toHaveBeenCalled();
   });
 });

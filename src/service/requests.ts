@@ -2,10 +2,10 @@
 // one JSON object. Every failure, the answer handler's own included, reaches the failure handler.
 import { isAnswerStatus, type AnswerStatus, type Envelope } from '../../contract/envelope.ts';
 import { pageGlobals } from '../pageGlobals';
-import { devicePort, type HttpResult } from '../platform';
+import type { Http, HttpResult } from '../platform';
 import { debugLog } from '../util/debugLog';
 import { STATUS_PHRASES } from './statusPhrases';
-import { VO, type FieldRecord, type VOOperations } from './VO';
+import type { FieldRecord, OperationTable } from './operationTable';
 
 /** A service that has not answered within this time has failed. */
 export const REQUEST_TIMEOUT_MS = 9000;
@@ -151,7 +151,7 @@ function deliver(result: HttpResult, answered: AnswerHandler, failed: FailureHan
 }
 
 /** The request operations, on the forms of the document. */
-export function formRequests(doc: Document = document, vo: VOOperations = VO()): RequestOperations {
+export function formRequests(doc: Document, http: Http, vo: OperationTable): RequestOperations {
   const operations: RequestOperations = {
     getInsertObj(name, value) {
       return { name, value };
@@ -214,13 +214,11 @@ export function formRequests(doc: Document = document, vo: VOOperations = VO()):
       const post = (form as HTMLFormElement).method === 'post';
       const url = post ? vo.appUrl.baseUrl : `${vo.appUrl.baseUrl}?${body}`;
       const request = { method: post ? 'POST' : 'GET', headers: REQUEST_HEADERS };
-      devicePort()
-        .http.send(url, post ? { ...request, body } : request, REQUEST_TIMEOUT_MS)
-        .then(
-          (result) => deliver(result, answered, failed),
-          // A facility that breaks its promise counts as no connection.
-          () => safely(failed, ''),
-        );
+      http.send(url, post ? { ...request, body } : request, REQUEST_TIMEOUT_MS).then(
+        (result) => deliver(result, answered, failed),
+        // A facility that breaks its promise counts as no connection.
+        () => safely(failed, ''),
+      );
     },
   };
   return operations;

@@ -17,6 +17,7 @@ import type {
 import { useDevicePort } from '../platform';
 import type { PageHook, Screen } from '../ui/screen';
 import { useScreen } from '../ui/screen';
+import { deviceOperations, type DeviceOperations } from '../service/device';
 
 export function memoryStore(): KeyValueStore & { entries: Map<string, string> } {
   const entries = new Map<string, string>();
@@ -282,7 +283,24 @@ export function fakePort(options: { dialogs?: NativeDialogs; push?: Push } = {})
     fileSystem: memoryFileSystem(),
   };
   useDevicePort(port);
+  installed = port;
   return port;
+}
+
+let installed: FakePort | undefined;
+
+/** The parts of a document's context built over a port, as the composition root builds them. */
+export function documentParts(port: FakePort = installedPort()): {
+  store: KeyValueStore;
+  device: DeviceOperations;
+} {
+  return { store: port.store, device: deviceOperations(port) };
+}
+
+/** The fake port the test installed last, as the composition root would hand it on. */
+export function installedPort(): FakePort {
+  if (!installed) throw new Error('no fake port installed');
+  return installed;
 }
 
 export interface FakeScreen extends Screen {

@@ -1,4 +1,5 @@
-import type { DevicePort } from '../platform';
+import type { DevicePort, KeyValueStore } from '../platform';
+import type { DeviceOperations } from '../service/device';
 import type { ActionGuard } from './busy';
 import type { Screen } from './screen';
 import type { ScreenWiring } from './wiring';
@@ -11,6 +12,10 @@ export interface AppServices {
   wiring: ScreenWiring;
   /** One action at a time for the controls with these ids (see `actionGuard`). */
   guard(controlIds: readonly string[]): ActionGuard;
+  /** The web view's store, which every DAO is built over. */
+  store: KeyValueStore;
+  /** The document's device identity and position, which every VO is built over. */
+  device: DeviceOperations;
   /** The device's plugin bridge. */
   plugins: Pick<DevicePort, 'exec' | 'pluginModule'>;
   /** Shows the login screen again. */

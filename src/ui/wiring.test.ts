@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeScreen } from '../testing/fakes';
-import { BO } from './BO';
+import { BO } from '../faces/BO';
 import type { ShownPage } from './screen';
 import { screenWiring, WIRED_ATTRIBUTE } from './wiring';
 

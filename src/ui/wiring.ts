@@ -1,5 +1,5 @@
 import { byIdIn } from '../util/dom';
-import type { BOOperations, ElementHandler } from './BO';
+import type { ElementOperations, ElementHandler } from './elements';
 import type { Screen, ShownPage } from './screen';
 
 /** One control of a screen: its element id, its handler and the event ("click" when absent). */
@@ -43,7 +43,7 @@ export interface ScreenWiring {
 
 export function screenWiring(
   screen: () => Screen,
-  bo: Pick<BOOperations, 'addEventListeners'>,
+  bo: Pick<ElementOperations, 'addEventListeners'>,
 ): ScreenWiring {
   function wire(controls: readonly Control[], page?: ShownPage): void {
     for (const { id, handler, event = 'click' } of controls) {

@@ -10,7 +10,7 @@ import {
   exportFileName,
   toCsv,
 } from './csvExport';
-import { dummydataSet } from './dummydataSet';
+import { dummydataSet } from '../faces/dummydataSet';
 
 const METAL_CSV = [
   'name,lastFiveDays,currentPrice,highestPrice,lowestPrice,priceClimb',

@@ -1,5 +1,11 @@
-import type { FileEntry, FileFailure, FileSystem, FileWriter, Folder } from '../platform';
-import { EXPORTS_FOLDER } from '../platform/definitions';
+import {
+  EXPORTS_FOLDER,
+  type FileEntry,
+  type FileFailure,
+  type FileSystem,
+  type FileWriter,
+  type Folder,
+} from '../platform';
 import { debugLog } from '../util/debugLog';
 
 /** The folder under the root of the persistent storage that every export goes to. */

@@ -1,0 +1,22 @@
+import { devicePort, type DevicePort, type KeyValueStore } from '../platform';
+import { deviceOperations, type DeviceOperations } from '../service/device';
+import { screen, type Screen } from '../ui/screen';
+
+/**
+ * What one start document runs on, built once by the composition root and handed to every
+ * feature, screen and module as the parts each uses.
+ */
+export interface DocumentContext {
+  port: DevicePort;
+  /** The screen framework; read when used, as it is started after the port. */
+  screen: () => Screen;
+  /** The web view's store, which every DAO is built over. */
+  store: KeyValueStore;
+  /** The document's device identity and position, which every VO is built over. */
+  device: DeviceOperations;
+}
+
+/** The context over the port and screen that start-up has put in place. */
+export function documentContext(port: DevicePort = devicePort()): DocumentContext {
+  return { port, screen, store: port.store, device: deviceOperations(port) };
+}

@@ -1,8 +1,0 @@
-// The home document always shows the watch list: its styles come with the document, not with the
-// page modules that are loaded later.
-import 'swiper/css';
-import '../watchlist/home.css';
-import '../watchlist/pages.css';
-import { startDocument } from './start';
-
-void startDocument('../');
