@@ -1,6 +1,7 @@
 // The browser platform's proxies for our two plugins. They answer through the same stand-ins
 // as the desktop's device panel, in a dialog of the same form, so one set of choices drives
 // the app on both.
+import { FACE_AUTH_SERVICE } from '../../plugins/com.korvane.faceauthplugin/faceAuthPlugin';
 import { installBrowserIdentityPlugins } from '../../src/identity/browserKit';
 import type { BrowserHooks, BrowserPlugin } from '../../src/platform/browser';
 import type { DevicePanel } from '../../src/platform/devicePanel';
@@ -74,7 +75,7 @@ export function proxyFor(
     installPlugin: (name: string, plugin: BrowserPlugin) => installed.set(name, plugin),
     setPluginInstalled: () => undefined,
   } as Partial<BrowserHooks> as BrowserHooks;
-  installBrowserIdentityPlugins(hooks, dialogPanel(doc), kitService);
+  installBrowserIdentityPlugins(hooks, dialogPanel(doc), kitService, FACE_AUTH_SERVICE);
   const plugin = installed.get(service);
   if (!plugin) throw new Error(`no stand-in for ${service}`);
   return Object.fromEntries(

@@ -4,6 +4,7 @@ import { enrolmentFlows } from './enrolment';
 import { identityFlows } from './identity';
 import { installStandInsOnUse } from '../identity/standIns';
 import { startDocument } from './start';
+import { FACE_AUTH_SERVICE } from '../../plugins/com.korvane.faceauthplugin/faceAuthPlugin';
 
 const kit = { service: scanKit.docScannerService, kitValues: scanKit.docScannerKitValues };
 
@@ -16,7 +17,12 @@ void startDocument('./', {
     installStandInsOnUse(browser.hooks, kit.service, () =>
       import('../identity/browserKit').then(
         (standIns) => (hooks) =>
-          standIns.installBrowserIdentityPlugins(hooks, browser.panel, kit.service),
+          standIns.installBrowserIdentityPlugins(
+            hooks,
+            browser.panel,
+            kit.service,
+            FACE_AUTH_SERVICE,
+          ),
       ),
     );
   },

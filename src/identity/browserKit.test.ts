@@ -42,7 +42,7 @@ beforeEach(() => {
   const adapter = createBrowserAdapter(window);
   port = adapter.port;
   kit = fakePanel();
-  installBrowserIdentityPlugins(adapter.hooks, kit.panel, SCANNER);
+  installBrowserIdentityPlugins(adapter.hooks, kit.panel, SCANNER, FACE_AUTH_SERVICE);
 });
 
 afterEach(() => {

@@ -1,7 +1,6 @@
 import type { ExecFailure } from '../platform';
 import type { BrowserHooks, BrowserPlugin } from '../platform/browser';
 import type { DevicePanel, PanelChoice } from '../platform/browser/devicePanel';
-import { FACE_AUTH_SERVICE } from '../../plugins/com.korvane.faceauthplugin/faceAuthPlugin';
 import type { ScanAnswer } from './samples';
 import { openKitDialog } from './webKit/dialog';
 import { kindOf } from './webKit/kinds';
@@ -118,18 +117,23 @@ function faceAuthentication(panel: DevicePanel): BrowserPlugin {
   };
 }
 
-/** The desktop's stand-ins for the scanning kit and the face-authentication plugin. */
+/**
+ * The desktop's stand-ins for the scanning kit and the face-authentication plugin, under the
+ * services' names. The names are handed in: this chunk imports nothing of the document's start
+ * code, whose first failed fetch would otherwise fail every later load of this chunk too.
+ */
 export function installBrowserIdentityPlugins(
   hooks: BrowserHooks,
   panel: DevicePanel,
   scannerService: string,
+  faceService: string,
 ): void {
   hooks.installPlugin(scannerService, scanningKit(panel, scannerService));
-  hooks.installPlugin(FACE_AUTH_SERVICE, faceAuthentication(panel));
+  hooks.installPlugin(faceService, faceAuthentication(panel));
   panel.addSwitch('Scanning kit installed', true, (on) =>
     hooks.setPluginInstalled(scannerService, on),
   );
   panel.addSwitch('Face authentication plugin installed', true, (on) =>
-    hooks.setPluginInstalled(FACE_AUTH_SERVICE, on),
+    hooks.setPluginInstalled(faceService, on),
   );
 }
