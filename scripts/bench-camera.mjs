@@ -18,7 +18,7 @@ const CAMERA_WATCH_MS = 60_000;
 const HELD_OUT_SEED = 202;
 const PARTS = ['pdf417', 'memory', 'clips'];
 
-const fixtures = (path) => tsImport(`../src/identity/webKit/fixtures/${path}`, import.meta.url);
+const fixtures = (path) => tsImport(`../src/identity/reader/fixtures/${path}`, import.meta.url);
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -31,7 +31,7 @@ async function readerPage(browser, origin) {
   const page = await browser.newPage();
   await page.goto(`${origin}/`);
   await page.evaluate(async () => {
-    const { kitReader } = await import('/src/identity/webKit/kit.ts');
+    const { kitReader } = await import('/src/identity/reader/kit.ts');
     window.__readBack = async (base64) => {
       const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
       const started = performance.now();
@@ -219,7 +219,7 @@ async function memoryFigures(print, browser, origin, folder) {
     );
     await page.goto(`${origin}/`);
     await page.evaluate(async () => {
-      const { kitReader } = await import('/src/identity/webKit/kit.ts');
+      const { kitReader } = await import('/src/identity/reader/kit.ts');
       window.__blob = await (await fetch('/bench-large.jpg')).blob();
       window.__kitReader = kitReader;
     });
@@ -385,7 +385,7 @@ export async function kitFigures({ print, printReads, browser, origin, parts = P
   await dev.listen();
   const devOrigin = `http://127.0.0.1:${dev.httpServer.address().port}`;
   try {
-    const { makePixels } = await tsImport('../src/identity/webKit/pixels.ts', import.meta.url);
+    const { makePixels } = await tsImport('../src/identity/reader/pixels.ts', import.meta.url);
     const { y4m } = await fixtures('cameraClips.ts');
     const desk = makePixels(960, 540, 70);
     writeFileSync(join(folder, 'nothing.y4m'), y4m([desk, desk]));

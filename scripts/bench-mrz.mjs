@@ -26,9 +26,9 @@ const median = (values) => {
   return sorted[sorted.length >> 1] ?? 0;
 };
 
-const photo = await tsImport('../src/identity/webKit/mrz/fixtures/photo.ts', import.meta.url);
+const photo = await tsImport('../src/identity/reader/mrz/fixtures/photo.ts', import.meta.url);
 const pages = await tsImport(
-  '../src/identity/webKit/mrz/fixtures/passportPage.ts',
+  '../src/identity/reader/mrz/fixtures/passportPage.ts',
   import.meta.url,
 );
 

@@ -310,7 +310,7 @@ try {
 
   // The card-back reader over the generated damaged set, in Node with the same wasm.
   const { pdf417Figures } = await tsImport(
-    '../src/identity/webKit/fixtures/pdf417Bench.ts',
+    '../src/identity/reader/fixtures/pdf417Bench.ts',
     import.meta.url,
   );
   const pdf417 = await pdf417Figures();
@@ -320,7 +320,7 @@ try {
 
   // The passport zone reader over the generated OCR-B set, clean and damaged, in Node.
   const { measurePassportReading } = await tsImport(
-    '../src/identity/webKit/mrz/fixtures/measure.ts',
+    '../src/identity/reader/mrz/fixtures/measure.ts',
     import.meta.url,
   );
   const mrz = await measurePassportReading();

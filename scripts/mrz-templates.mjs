@@ -5,7 +5,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import opentype from 'opentype.js';
 
 const FONT = process.argv[2] ?? '/usr/share/fonts/opentype/ocr-b/OCRB.otf';
-const OUT = new URL('../src/identity/webKit/mrz/glyphs.ts', import.meta.url);
+const OUT = new URL('../src/identity/reader/mrz/glyphs.ts', import.meta.url);
 const ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ<';
 // Segments per curve: enough for a smooth edge at the sizes a zone is photographed at.
 const CURVE_STEPS = 6;

@@ -1,6 +1,6 @@
 // The passport zone reader in the browser, as the kit's dialog runs it: a JPEG decoded by the
 // browser, its pixels read on the page's thread.
-import { examinePassport } from '../../src/identity/webKit/mrz/index';
+import { examinePassport } from '../../src/identity/reader/mrz/index';
 
 interface ZoneReading {
   raw?: string;

@@ -2,8 +2,8 @@ import type { ExecFailure } from '../platform';
 import type { BrowserHooks, BrowserPlugin } from '../platform/browser';
 import type { DevicePanel, PanelChoice } from '../platform/browser/devicePanel';
 import type { ScanAnswer } from './samples';
-import { openKitDialog } from './webKit/dialog';
-import { kindOf } from './webKit/kinds';
+import { openKitDialog } from './reader/dialog';
+import { kindOf } from './reader/kinds';
 import { loadRetried } from '../ui/loadFailure';
 
 type Samples = typeof import('./samples');

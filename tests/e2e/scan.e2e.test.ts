@@ -9,11 +9,11 @@ import {
   cardBack,
   HOLDERS,
   licenceText,
-} from '../../src/identity/webKit/fixtures/idCardBacks';
-import { cardFront } from '../../src/identity/webKit/fixtures/cardFront';
-import { greyPng, greyY4m } from '../../src/identity/webKit/fixtures/png';
-import { makePixels } from '../../src/identity/webKit/pixels';
-import { holdersOf, renderPage } from '../../src/identity/webKit/mrz/fixtures/passportPage';
+} from '../../src/identity/reader/fixtures/idCardBacks';
+import { cardFront } from '../../src/identity/reader/fixtures/cardFront';
+import { greyPng, greyY4m } from '../../src/identity/reader/fixtures/png';
+import { makePixels } from '../../src/identity/reader/pixels';
+import { holdersOf, renderPage } from '../../src/identity/reader/mrz/fixtures/passportPage';
 import {
   accessibilityFindings,
   alertText,
@@ -30,7 +30,7 @@ import {
 } from './support';
 
 const app = useApp();
-const pictures = resolve(import.meta.dirname, '../../src/identity/webKit/fixtures/pictures');
+const pictures = resolve(import.meta.dirname, '../../src/identity/reader/fixtures/pictures');
 const picture = (name: string) => join(pictures, name);
 // The page shows the barcode's carriage return as a line break, a record separator by its name.
 const shownText = (text: string) => text.replaceAll('\r', '\n').replaceAll('\u001e', '‹RS›');
