@@ -5,6 +5,7 @@ import {
   type ZXingModuleOverrides,
 } from 'zxing-wasm/reader';
 import { edgeLength, locateCodes, type Quad, rectify } from './barcodeLocate';
+import { restoreBlurred } from './barcodeRestore';
 import {
   estimateSkew,
   luminance,
@@ -52,9 +53,16 @@ const OPTIONS: ReaderOptions = {
 
 /**
  * A read that needed nearly all of the symbol's error correction may be noise decoded into
- * something else, and a wrong read is worse than none: some correction must be left over.
+ * something else, and a wrong read is worse than none: a read is sure when this much of the
+ * correction is left over.
  */
 const MIN_UNUSED_CORRECTION = 0.2;
+/**
+ * A read with less to spare (glare washing out a patch of the code uses up most of it) is only
+ * a candidate: it is answered when another, differently mended copy of the picture reads to the
+ * same text, and never when any two reads disagree. One that used up all of it is not taken.
+ */
+const MIN_CANDIDATE_CORRECTION = 0.01;
 
 /** The reader's share of error correction that the read left unused, from its extra details. */
 function unusedCorrection(extra: string): number {
@@ -96,20 +104,45 @@ function boxOfQuad(quad: Quad): Box {
   return boxOf({ topLeft: quad[0], topRight: quad[1], bottomRight: quad[2], bottomLeft: quad[3] });
 }
 
-/** The code's quadrilateral straightened, its rows level, enlarged where its modules are small. */
-function straightened(image: ImageData, quad: Quad): { code: ImageData; factor: number } {
+/**
+ * Guesses at a blur too wide to sharpen, in the picture's pixels (the radius of a box passed
+ * twice each way), each with the enlargement of the code it is undone at; absent, the code is
+ * enlarged as for reading.
+ */
+const BLUR_GUESSES: { radius: number; enlarge?: number }[] = [
+  { radius: 1.6, enlarge: 2.5 },
+  { radius: 2 },
+];
+
+/**
+ * The code's quadrilateral straightened, its rows level, enlarged `enlarge` times or, by
+ * default, where its modules are small.
+ */
+function straightened(
+  image: ImageData,
+  quad: Quad,
+  enlarge?: number,
+): { code: ImageData; factor: number } {
   const across = (edgeLength(quad[0], quad[1]) + edgeLength(quad[3], quad[2])) / 2;
   const down = (edgeLength(quad[0], quad[3]) + edgeLength(quad[1], quad[2])) / 2;
-  const factor = Math.min(MAX_ENLARGE, Math.max(1, RECTIFIED_WIDTH / Math.max(1, across)));
+  const factor =
+    enlarge ?? Math.min(MAX_ENLARGE, Math.max(1, RECTIFIED_WIDTH / Math.max(1, across)));
   // A quiet zone around, which the reader needs to see where the code starts.
   const width = Math.round(across * factor);
   const height = Math.round(down * factor);
   return { code: rectify(image, quad, Math.max(8, width), Math.max(8, height)), factor };
 }
 
+/** Below this share of the code's usual local spread a neighbourhood is flat: no bars in it. */
+const FLAT_SPREAD = 0.1;
+/** From this share up, a neighbourhood is taken as bars wholly; between, the two are blended. */
+const BARS_SPREAD = 0.2;
+
 /**
  * Each pixel against its neighbourhood: uneven light, glare's halo and low contrast become the
- * same black on white; `radius` is about a few modules.
+ * same black on white; `radius` is about a few modules. A flat neighbourhood is made plain white
+ * or black by its level, not its noise stretched into bars: a patch that glare washes out is
+ * then read as missing, which the code's correction mends at half the cost of a wrong codeword.
  */
 export function normalise(image: ImageData, radius: number): ImageData {
   const { width, height } = image;
@@ -129,7 +162,8 @@ export function normalise(image: ImageData, radius: number): ImageData {
       squares[at] = squares[at - width - 1] + rowSquares;
     }
   }
-  const out = makePixels(width, height);
+  const means = new Float32Array(width * height);
+  const spreads = new Float32Array(width * height);
   for (let y = 0; y < height; y += 1) {
     const y0 = Math.max(0, y - radius);
     const y1 = Math.min(height, y + radius + 1);
@@ -142,13 +176,36 @@ export function normalise(image: ImageData, radius: number): ImageData {
       const sum = sums[b + x1] - sums[b + x0] - sums[a + x1] + sums[a + x0];
       const square = squares[b + x1] - squares[b + x0] - squares[a + x1] + squares[a + x0];
       const mean = sum / n;
-      const spread = Math.sqrt(Math.max(0, square / n - mean * mean));
-      const value = 128 + (127 * (grey[y * width + x] - mean)) / (2 * spread + 6);
-      const o = (y * width + x) * 4;
-      out.data[o] = out.data[o + 1] = out.data[o + 2] = value;
+      means[y * width + x] = mean;
+      spreads[y * width + x] = Math.sqrt(Math.max(0, square / n - mean * mean));
     }
   }
+  // The usual spread is that of the bars (most of a straightened code); the level between dark
+  // and light, that of the picture's darkest and lightest few per cent.
+  const usual = sampled(spreads, 0.75);
+  const level = (sampled(grey, 0.05) + sampled(grey, 0.95)) / 2;
+  const out = makePixels(width, height);
+  for (let i = 0; i < width * height; i += 1) {
+    const spread = spreads[i];
+    const bars = 128 + (127 * (grey[i] - means[i])) / (2 * spread + 6);
+    const flat = means[i] > level ? 255 : 0;
+    const weight = Math.min(
+      1,
+      Math.max(0, (spread - FLAT_SPREAD * usual) / ((BARS_SPREAD - FLAT_SPREAD) * usual)),
+    );
+    const o = i * 4;
+    out.data[o] = out.data[o + 1] = out.data[o + 2] = weight * bars + (1 - weight) * flat;
+  }
   return out;
+}
+
+/** The value at `share` of the way up the sorted values, from a sample of at most 4096 of them. */
+function sampled(values: Float32Array, share: number): number {
+  const step = Math.max(1, Math.floor(values.length / 4096));
+  const sample: number[] = [];
+  for (let i = 0; i < values.length; i += step) sample.push(values[i]);
+  sample.sort((a, b) => a - b);
+  return sample[Math.min(sample.length - 1, Math.floor(share * sample.length))] ?? 0;
 }
 
 /**
@@ -193,36 +250,73 @@ interface Point {
   y: number;
 }
 
+/** One try's read: its text, where, and whether it left correction enough to be answered alone. */
+interface Candidate extends BarcodeRead {
+  sure: boolean;
+}
+
+/**
+ * The reads of one picture's tries: a sure read is the answer, a candidate is when a second try
+ * reads the same; once two reads disagree, nothing of the picture is answered. 'more' asks for
+ * the next try.
+ */
+function tally() {
+  let candidate: Candidate | undefined;
+  let disagreed = false;
+  return {
+    add(read: Candidate): BarcodeRead | undefined | 'more' {
+      if (disagreed) return undefined;
+      if (candidate && candidate.text !== read.text) {
+        disagreed = true;
+        return undefined;
+      }
+      if (read.sure || candidate) return { text: read.text, box: (candidate ?? read).box };
+      candidate = read;
+      return 'more';
+    },
+  };
+}
+
 /**
  * The card back's barcode reader. `overrides` say where the wasm comes from: the app serves it
  * from its build, tests and the benchmark hand in its bytes.
  */
 export function pdf417Reader(overrides: ZXingModuleOverrides): Pdf417Reader {
   let prepared = false;
-  async function once(image: ImageData): Promise<BarcodeRead | undefined> {
+  async function once(image: ImageData): Promise<Candidate | undefined> {
     if (!prepared) {
       await prepareZXingModule({ overrides, fireImmediately: true });
       prepared = true;
     }
-    const [found] = (await readBarcodes(image, OPTIONS)).filter(
-      (r) => r.isValid && unusedCorrection(r.extra) >= MIN_UNUSED_CORRECTION,
-    );
-    return found ? { text: found.text, box: boxOf(found.position) } : undefined;
+    const [found] = (await readBarcodes(image, OPTIONS))
+      .filter((r) => r.isValid)
+      .map((r) => ({ result: r, spare: unusedCorrection(r.extra) }))
+      .filter(({ spare }) => spare >= MIN_CANDIDATE_CORRECTION)
+      .sort((a, b) => b.spare - a.spare);
+    return found
+      ? {
+          text: found.result.text,
+          box: boxOf(found.result.position),
+          sure: found.spare >= MIN_UNUSED_CORRECTION,
+        }
+      : undefined;
   }
 
   return {
     async read(image, effort = 'picture', saw) {
       const frame = effort === 'frame';
+      const reads = tally();
       const factor = Math.max(image.width, image.height) / DIRECT_SIDE;
       const direct = factor > 1 ? scale(image, 1 / factor) : image;
       const first = await once(direct);
       if (first) {
-        if (direct === image) return first;
         const { x, y, width, height } = first.box;
-        return {
-          text: first.text,
-          box: { x: x * factor, y: y * factor, width: width * factor, height: height * factor },
-        };
+        const box =
+          direct === image
+            ? first.box
+            : { x: x * factor, y: y * factor, width: width * factor, height: height * factor };
+        const answer = reads.add({ ...first, box });
+        if (answer !== 'more') return answer;
       }
       // Where the code is not found as the picture stands, it is looked for as a texture of
       // bars in any turn, straightened from the picture at its full resolution and read again,
@@ -246,6 +340,7 @@ export function pdf417Reader(overrides: ZXingModuleOverrides): Pdf417Reader {
           : [
               () => code,
               () => normalise(code, radius),
+              () => normalise(code, Math.round(radius * 1.5)),
               ...turns.slice(1).map((turn) => () => rotate(code, turn)),
               () => sharpen(code, 2, soft),
               () => sharpen(code, 4, soft * 2),
@@ -254,10 +349,22 @@ export function pdf417Reader(overrides: ZXingModuleOverrides): Pdf417Reader {
         for (const attempt of tries) {
           await pause();
           const read = await once(attempt());
-          if (read) return { text: read.text, box };
+          const answer = read && reads.add({ ...read, box });
+          if (answer && answer !== 'more') return answer;
         }
       }
       if (frame) return undefined;
+      // A code blurred beyond sharpening is made again as ink on paper, the blur guessed at a
+      // couple of the picture's pixels; each guess is about a second's work, so it comes last.
+      for (const guess of BLUR_GUESSES) {
+        for (const quad of quads.slice(0, 2)) {
+          await pause();
+          const { code, factor: enlarged } = straightened(image, quad, guess.enlarge);
+          const read = await once(restoreBlurred(code, guess.radius * enlarged));
+          const answer = read && reads.add({ ...read, box: boxOfQuad(quad) });
+          if (answer && answer !== 'more') return answer;
+        }
+      }
       const skew = estimateSkew(direct);
       const retries: (() => ImageData)[] = [];
       if (Math.abs(skew) >= 1) retries.push(() => rotate(direct, -skew));
@@ -268,7 +375,8 @@ export function pdf417Reader(overrides: ZXingModuleOverrides): Pdf417Reader {
       for (const retry of retries) {
         await pause();
         const read = await once(retry());
-        if (read) return read;
+        const answer = read && reads.add(read);
+        if (answer && answer !== 'more') return answer;
       }
       return undefined;
     },
