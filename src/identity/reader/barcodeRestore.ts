@@ -1,4 +1,4 @@
-import { makePixels } from './pixels';
+import { luminance, makePixels } from './pixels';
 
 /**
  * A blur of about a module spreads each thin bar into its neighbours until bars and spaces of
@@ -89,4 +89,27 @@ function along(
       sum += from[base + enter * stride] - from[base + leave * stride];
     }
   }
+}
+
+/**
+ * How steep the code's edges are: the steepest few of its grey steps from pixel to pixel along
+ * its rows, against its range from ink to paper. A sharp code's edges take a pixel or two (about
+ * half the range a pixel), one blurred past sharpening several (a fifth or less); `code` is at
+ * the picture's own scale.
+ */
+export function edgeSteepness(code: ImageData): number {
+  const steps: number[] = [];
+  const greys: number[] = [];
+  for (let y = 1; y < code.height - 1; y += 2) {
+    for (let x = 1; x < code.width - 1; x += 1) {
+      steps.push(Math.abs(luminance(code, x + 1, y) - luminance(code, x - 1, y)) / 2);
+      greys.push(luminance(code, x, y));
+    }
+  }
+  if (steps.length === 0) return 0;
+  steps.sort((a, b) => a - b);
+  greys.sort((a, b) => a - b);
+  const at = (values: number[], share: number) => values[Math.floor(share * (values.length - 1))];
+  const span = at(greys, 0.97) - at(greys, 0.03);
+  return span > 0 ? at(steps, 0.99) / span : 0;
 }

@@ -5,7 +5,7 @@ import {
   type ZXingModuleOverrides,
 } from 'zxing-wasm/reader';
 import { edgeLength, locateCodes, type Quad, rectify } from './barcodeLocate';
-import { restoreBlurred } from './barcodeRestore';
+import { edgeSteepness, restoreBlurred } from './barcodeRestore';
 import {
   estimateSkew,
   luminance,
@@ -103,6 +103,9 @@ function boxOf(position: {
 function boxOfQuad(quad: Quad): Box {
   return boxOf({ topLeft: quad[0], topRight: quad[1], bottomRight: quad[2], bottomLeft: quad[3] });
 }
+
+/** Edges less steep than this (see `edgeSteepness`) are a blur that sharpening does not mend. */
+const SOFT_EDGES = 0.3;
 
 /**
  * Guesses at a blur too wide to sharpen, in the picture's pixels (the radius of a box passed
@@ -355,9 +358,13 @@ export function pdf417Reader(overrides: ZXingModuleOverrides): Pdf417Reader {
       }
       if (frame) return undefined;
       // A code blurred beyond sharpening is made again as ink on paper, the blur guessed at a
-      // couple of the picture's pixels; each guess is about a second's work, so it comes last.
+      // couple of the picture's pixels; each guess is about a second's work, so it comes last,
+      // and only for codes whose edges are soft.
+      const soft = quads
+        .slice(0, 2)
+        .filter((quad) => edgeSteepness(straightened(image, quad, 1).code) < SOFT_EDGES);
       for (const guess of BLUR_GUESSES) {
-        for (const quad of quads.slice(0, 2)) {
+        for (const quad of soft) {
           await pause();
           const { code, factor: enlarged } = straightened(image, quad, guess.enlarge);
           const read = await once(restoreBlurred(code, guess.radius * enlarged));
