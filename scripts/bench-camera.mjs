@@ -397,3 +397,63 @@ export async function kitFigures({ print, printReads, browser, origin, parts = P
     rmSync(folder, { recursive: true, force: true });
   }
 }
+
+/** A reader's figures over a set: right reads against a share, wrong ones against none, times. */
+function printReadsTo(print) {
+  return (reader, read, set, figures, share, extra = {}) => {
+    print({
+      figure: `${reader} ${read} read correctly over ${set}`,
+      value: figures.correct,
+      of: figures.pictures,
+      unit: 'pictures',
+      ...extra,
+      target: `>= ${share * 100} %`,
+      met: figures.correct >= figures.pictures * share,
+    });
+    print({
+      figure: `${reader} wrong reads over ${set}`,
+      value: figures.wrong,
+      unit: 'pictures',
+      target: '<= 0',
+      met: figures.wrong <= 0,
+    });
+    print({
+      figure: `${reader} median time a picture`,
+      value: +figures.medianMs.toFixed(1),
+      unit: 'ms',
+    });
+    print({
+      figure: `${reader} slowest picture`,
+      value: +figures.slowestMs.toFixed(1),
+      unit: 'ms',
+    });
+  };
+}
+
+// Run alone (`node scripts/bench-camera.mjs [pdf417] [memory] [clips]`), it builds the app,
+// serves the build on loopback (port BENCH_PORT, else 5302) and prints only these figures.
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
+  const { build, preview } = await import('vite');
+  const chosen = process.argv.slice(2).filter((part) => PARTS.includes(part));
+  await build({ root, logLevel: 'warn' });
+  const port = Number(process.env.BENCH_PORT ?? 5302);
+  const server = await preview({
+    root,
+    logLevel: 'warn',
+    preview: { host: '127.0.0.1', port, strictPort: true },
+  });
+  const browser = await chromium.launch(launchOptions());
+  const print = (figure) => console.log(JSON.stringify(figure));
+  try {
+    await kitFigures({
+      print,
+      printReads: printReadsTo(print),
+      browser,
+      origin: `http://127.0.0.1:${port}`,
+      parts: chosen.length ? chosen : PARTS,
+    });
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
