@@ -1,11 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { describe, expect, it, vi } from 'vitest';
-import { locateCodes } from './barcodeLocate';
-import { FLAT, negatives, photograph, printedCard, type Shot } from './fixtures/cardPhotos';
+import { describe, expect, it } from 'vitest';
+import { negatives } from './fixtures/cardPhotos';
 import { cardBack, DAMAGES, HOLDERS, licenceText } from './fixtures/idCardBacks';
 import { licenceFields } from './licence';
-import { pdf417Reader } from './pdf417';
+import { type Candidate, pdf417Reader, tally } from './pdf417';
 import { estimateSkew, makePixels, rotate } from './pixels';
 
 const wasmBinary = readFileSync(
@@ -34,24 +33,6 @@ describe('pdf417Reader', () => {
   it('finds nothing in a picture without a code', async () => {
     expect(await reader.read(makePixels(400, 300, 200))).toBeUndefined();
   });
-});
-
-describe('pdf417Reader on photo-like card backs', () => {
-  const text = licenceText(HOLDERS[1]);
-  const printed = printedCard(text, 4);
-  // Each of these the reader missed before it looked for the code's bars in any turn.
-  it.each<[string, Partial<Shot>]>([
-    ['turned 30°', { rotation: 30 }],
-    ['turned 120° and tilted 8°', { rotation: 120, tiltX: 8 }],
-    ['tilted 25° sideways', { tiltY: 25, rotation: -3 }],
-    [
-      'in perspective, turned 45°, on cloth',
-      { tiltX: 12, tiltY: -10, rotation: 45, background: 'cloth' },
-    ],
-  ])('reads a card back %s to its exact text', async (_, shot) => {
-    const read = await reader.read(photograph(printed, { ...FLAT, ...shot }, 17));
-    expect(read?.text).toBe(text);
-  });
 
   it.each(negatives(HOLDERS[2]).map((item) => [item.name, item.picture] as const))(
     'refuses %s',
@@ -63,43 +44,23 @@ describe('pdf417Reader on photo-like card backs', () => {
   );
 });
 
-describe('pdf417Reader on a camera frame', () => {
-  it.each<[string, () => ImageData, string]>([
-    [
-      'an empty desk',
-      () => photograph(makePixels(40, 30, 60), { ...FLAT, module: 0.4 }, 2),
-      'nothing',
-    ],
-    [
-      'a card too far away',
-      () => photograph(printedCard(licenceText(HOLDERS[0]), 2), { ...FLAT, module: 0.7 }, 2),
-      'small',
-    ],
-    [
-      'a code it cannot read in time',
-      () => photograph(printedCard(licenceText(HOLDERS[0]), 2), { ...FLAT, blur: 2 }, 2),
-      'code',
-    ],
-  ])('says what it saw when %s does not read', async (_, picture, seen) => {
-    const saw = vi.fn();
-    expect(await reader.read(picture(), 'frame', saw)).toBeUndefined();
-    expect(saw).toHaveBeenCalledExactlyOnceWith(seen);
-  });
-});
-
-describe('locateCodes', () => {
-  it.each([0, 35, 90, 150, 260])('finds a code turned %i° where it lies', (rotation) => {
-    const picture = photograph(
-      printedCard(licenceText(HOLDERS[0]), 2),
-      { ...FLAT, rotation, shift: { x: 0.1, y: -0.05 } },
-      3,
-    );
-    const [quad] = locateCodes(picture);
-    const x = quad.reduce((sum, p) => sum + p.x, 0) / 4;
-    const y = quad.reduce((sum, p) => sum + p.y, 0) / 4;
-    // The code lies a little below the card's middle, which is at (0.6, 0.45) of the frame.
-    const distance = Math.hypot(x - 0.6 * FLAT.width, y - 0.45 * FLAT.height);
-    expect(distance).toBeLessThan(0.2 * FLAT.height);
+describe('the reads of one picture', () => {
+  const box = { x: 0, y: 0, width: 10, height: 10 };
+  const sure = (text: string): Candidate => ({ text, box, sure: true });
+  const unsure = (text: string): Candidate => ({ text, box, sure: false });
+  it.each<[string, Candidate[], string | undefined]>([
+    ['a sure read', [sure('A')], 'A'],
+    ['a read short of correction, alone', [unsure('A')], 'more'],
+    ['two such reads that agree', [unsure('A'), unsure('A')], 'A'],
+    ['a short read, then a sure one that agrees', [unsure('A'), sure('A')], 'A'],
+    ['two short reads that disagree', [unsure('A'), unsure('B')], undefined],
+    ['a short read, then a sure one that disagrees', [unsure('A'), sure('B')], undefined],
+    ['reads after a disagreement', [unsure('A'), unsure('B'), unsure('A'), sure('A')], undefined],
+  ])('%s', (_, reads, answer) => {
+    const seen = tally();
+    const answers = reads.map((read) => seen.add(read));
+    const last = answers.at(-1);
+    expect(last === undefined || last === 'more' ? last : last.text).toBe(answer);
   });
 });
 

@@ -254,7 +254,7 @@ interface Point {
 }
 
 /** One try's read: its text, where, and whether it left correction enough to be answered alone. */
-interface Candidate extends BarcodeRead {
+export interface Candidate extends BarcodeRead {
   sure: boolean;
 }
 
@@ -263,7 +263,7 @@ interface Candidate extends BarcodeRead {
  * reads the same; once two reads disagree, nothing of the picture is answered. 'more' asks for
  * the next try.
  */
-function tally() {
+export function tally() {
   let candidate: Candidate | undefined;
   let disagreed = false;
   return {
