@@ -104,6 +104,11 @@ function boxOfQuad(quad: Quad): Box {
   return boxOf({ topLeft: quad[0], topRight: quad[1], bottomRight: quad[2], bottomLeft: quad[3] });
 }
 
+/**
+ * A code wider than this many pixels has modules of several: a blur of a pixel or two leaves
+ * them readable, and remaking it would only cost time and memory.
+ */
+const RESTORED_ACROSS = 1200;
 /** Edges less steep than this (see `edgeSteepness`) are a blur that sharpening does not mend. */
 const SOFT_EDGES = 0.3;
 
@@ -362,6 +367,7 @@ export function pdf417Reader(overrides: ZXingModuleOverrides): Pdf417Reader {
       // and only for codes whose edges are soft.
       const soft = quads
         .slice(0, 2)
+        .filter((quad) => edgeLength(quad[0], quad[1]) <= RESTORED_ACROSS)
         .filter((quad) => edgeSteepness(straightened(image, quad, 1).code) < SOFT_EDGES);
       for (const guess of BLUR_GUESSES) {
         for (const quad of soft) {
