@@ -212,34 +212,40 @@ async function largeJpeg(browser) {
 
 async function memoryFigures(print, browser, origin, folder) {
   const jpeg = await largeJpeg(browser);
-  const picture = await withProfile([], async (context, dir) => {
-    const page = await context.newPage();
-    await page.route('**/bench-large.jpg', (route) =>
-      route.fulfill({ body: jpeg, contentType: 'image/jpeg' }),
-    );
-    await page.goto(`${origin}/`);
-    await page.evaluate(async () => {
-      const { kitReader } = await import('/src/identity/reader/kit.ts');
-      window.__blob = await (await fetch('/bench-large.jpg')).blob();
-      window.__kitReader = kitReader;
+  // Read as a passport page and as a card back, each in a tab of its own.
+  for (const [kind, label] of [
+    ['passport', ''],
+    ['back', ' as a card back'],
+  ]) {
+    const picture = await withProfile([], async (context, dir) => {
+      const page = await context.newPage();
+      await page.route('**/bench-large.jpg', (route) =>
+        route.fulfill({ body: jpeg, contentType: 'image/jpeg' }),
+      );
+      await page.goto(`${origin}/`);
+      await page.evaluate(async () => {
+        const { kitReader } = await import('/src/identity/reader/kit.ts');
+        window.__blob = await (await fetch('/bench-large.jpg')).blob();
+        window.__kitReader = kitReader;
+      });
+      const before = tab(dir, 'rss');
+      resetPeaks(dir);
+      const outcome = await page.evaluate(async (kind) => {
+        const result = await window.__kitReader(window, kind, []).readFile(window.__blob);
+        return 'failure' in result ? result.failure : 'answered';
+      }, kind);
+      return { before, peak: tab(dir, 'peak'), outcome };
     });
-    const before = tab(dir, 'rss');
-    resetPeaks(dir);
-    const outcome = await page.evaluate(async () => {
-      const result = await window.__kitReader(window, 'passport', []).readFile(window.__blob);
-      return 'failure' in result ? result.failure : 'answered';
+    print({
+      figure: `tab's peak memory reading a 12000 × 9000 JPEG${label}`,
+      value: mb(picture.peak),
+      unit: 'MB',
+      before: mb(picture.before),
+      outcome: picture.outcome,
+      target: '<= 400',
+      met: mb(picture.peak) <= 400,
     });
-    return { before, peak: tab(dir, 'peak'), outcome };
-  });
-  print({
-    figure: "tab's peak memory reading a 12000 × 9000 JPEG",
-    value: mb(picture.peak),
-    unit: 'MB',
-    before: mb(picture.before),
-    outcome: picture.outcome,
-    target: '<= 400',
-    met: mb(picture.peak) <= 400,
-  });
+  }
 
   // A minute of camera on a desk with nothing to read, then Cancel.
   const camera = await withProfile(
