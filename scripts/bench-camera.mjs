@@ -294,6 +294,8 @@ async function memoryFigures(print, browser, origin, folder) {
 /** Plays each clip through the fake camera and times the first right answer. */
 async function clipFigures(print, origin, folder) {
   const { cameraClips, y4m, CLIP_FPS } = await fixtures('cameraClips.ts');
+  // The result page shows the code's control characters by name, and its line ends as breaks.
+  const { visibleText } = await tsImport('../src/util/text.ts', import.meta.url);
   const clips = cameraClips(HELD_OUT_SEED);
   const times = [];
   const results = [];
@@ -354,7 +356,7 @@ async function clipFigures(print, origin, folder) {
         const expected =
           clip.kind === 'passport'
             ? clip.expected.split('\n')[1].slice(0, 9).replaceAll('<', '')
-            : clip.expected.replaceAll('\r', '\n');
+            : visibleText(clip.expected, { lines: true });
         return { ms, right: shown === expected, longestTaskMs };
       },
     );
