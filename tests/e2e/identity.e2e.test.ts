@@ -64,6 +64,7 @@ describe('passport', () => {
       ['DateOfBirth:', true, '1987-03-14'],
       ['Sex:', true, 'F'],
       ['DateOfExpiry:', true, '2031-08-09'],
+      ['MRTDVerified:', true, 'true'],
       ['PlaceOfBirth:', true, 'PORT ESPERANCE'],
     ]);
     expect(await loadingShown(page)).toBe(0);
