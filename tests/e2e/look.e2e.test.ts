@@ -175,15 +175,29 @@ describe('the dark look', () => {
     });
   });
 
-  it('finds nothing serious on device activation and on a verdict that warns', async () => {
+  it('finds nothing serious on the ID card steps, device activation and a verdict that warns', async () => {
     const { page } = app;
     const found: Record<string, string[]> = {};
+    await loginScreen(page);
+    await currentPage(page).getByRole('button', { name: 'Scan ID Card' }).click();
+    await answer(page, 'Scanning kit', 'Sample ID card front');
+    await waitForWired(page, 'scanPrompt');
+    found.turnCard = await darkFindings(page);
+    await currentPage(page).getByRole('button', { name: 'OK' }).click();
+    await answer(page, 'Scanning kit', 'Sample ID card back');
+    await waitForWired(page, 'myProfile');
+    found.cardResult = await darkFindings(page);
     await page.goto(app.url('?screen=deviceActivation'));
     await waitForPage(page, 'registration');
     await expect
       .poll(() => currentPage(page).locator('[id="t&c"]').textContent(), { timeout: 6000 })
       .not.toContain('- - -');
     found.terms = await darkFindings(page);
+    await currentPage(page).getByRole('button', { name: 'I Accept' }).click();
+    await currentPage(page).getByLabel('Enter Your Email Address:').waitFor();
+    // The step bar slides for 400 ms; the check looks at the step once it is at rest.
+    await page.waitForTimeout(500);
+    found.email = await darkFindings(page);
     // After the sample passport's date of expiry.
     await page.clock.setFixedTime(new Date(2032, 0, 15, 10));
     await scanSamplePassport(page);
@@ -193,7 +207,7 @@ describe('the dark look', () => {
       'Check digits verified',
     ]);
     found.verdict = await darkFindings(page);
-    expect(found).toEqual({ terms: [], verdict: [] });
+    expect(found).toEqual({ turnCard: [], cardResult: [], terms: [], email: [], verdict: [] });
   });
 
   it('switches with the system setting while the app runs: screen, panel, frame and charts', async () => {
