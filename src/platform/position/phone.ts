@@ -24,8 +24,7 @@ export function pluginPermissions(shell: PhoneShellGlobals): Permissions {
         queueMicrotask(() => answer(true));
         return;
       }
-      const { checkPermission } = permissions;
-      if (!checkPermission) {
+      if (!permissions.checkPermission) {
         queueMicrotask(() => failed(new Error('the permissions plugin cannot check')));
         return;
       }
@@ -36,8 +35,7 @@ export function pluginPermissions(shell: PhoneShellGlobals): Permissions {
           return;
         }
         attempt(failed, () =>
-          checkPermission.call(
-            permissions,
+          permissions.checkPermission?.(
             wanted[index],
             (status) => (status.hasPermission === true ? next(index + 1) : answer(false)),
             failed,
