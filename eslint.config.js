@@ -31,6 +31,16 @@ export default tseslint.config(
     },
   },
   {
+    // A fake of an async interface is async whether or not it awaits, and
+    // `expect(fake.method)` reads a mock without calling it.
+    files: ['**/*.test.ts', 'tests/**/*.ts', 'src/testing/**/*.ts', 'server/test/**/*.ts'],
+    rules: {
+      '@typescript-eslint/require-await': 'off',
+      '@typescript-eslint/unbound-method': 'off',
+    },
+  },
+  {
+    // Scripts in plain JavaScript are in no TypeScript project.
     files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
     ...tseslint.configs.disableTypeChecked,
   },

@@ -58,7 +58,6 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     now: () => clock.now,
     logger: { level: 'debug', stream: { write: (line: string) => void logs.push(line) } },
   });
-  // eslint-disable-next-line @typescript-eslint/require-await -- Fastify waits for a hook that is async, else for its callback
   app.addHook('onClose', async () => store.close());
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   const url = new URL(ENDPOINT, address).href;
