@@ -24,7 +24,8 @@ export function pluginPermissions(shell: PhoneShellGlobals): Permissions {
         queueMicrotask(() => answer(true));
         return;
       }
-      if (!permissions.checkPermission) {
+      const checkPermission = permissions.checkPermission?.bind(permissions);
+      if (!checkPermission) {
         queueMicrotask(() => failed(new Error('the permissions plugin cannot check')));
         return;
       }
@@ -35,7 +36,7 @@ export function pluginPermissions(shell: PhoneShellGlobals): Permissions {
           return;
         }
         attempt(failed, () =>
-          permissions.checkPermission?.(
+          checkPermission(
             wanted[index],
             (status) => (status.hasPermission === true ? next(index + 1) : answer(false)),
             failed,
