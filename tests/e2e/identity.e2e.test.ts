@@ -232,10 +232,12 @@ describe('the result screen', () => {
 
 describe('the verdict on the result screen', () => {
   /** The verdict's lines, each with its look. */
-  function verdict(page: Page) {
+  function verdict(page: Page): Promise<Array<[string, string | null]>> {
     return currentPage(page)
       .locator('.scan-verdict li')
-      .evaluateAll((lines) => lines.map((li) => [li.className, li.textContent]));
+      .evaluateAll((lines: HTMLElement[]) =>
+        lines.map((li): [string, string | null] => [li.className, li.textContent]),
+      );
   }
 
   it('says a sample passport expired from the day after its date of expiry, and that its digits held', async () => {
