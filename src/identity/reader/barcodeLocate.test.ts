@@ -10,7 +10,7 @@ import { makePixels } from './pixels';
 const wasmBinary = readFileSync(
   createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'),
 );
-const reader = pdf417Reader({ wasmBinary: wasmBinary.buffer as ArrayBuffer });
+const reader = pdf417Reader({ wasmBinary: wasmBinary.buffer });
 
 describe('pdf417Reader on a camera frame', () => {
   it.each<[string, () => ImageData, string]>([

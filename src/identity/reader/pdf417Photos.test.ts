@@ -15,7 +15,7 @@ import { pdf417Reader } from './pdf417';
 const wasmBinary = readFileSync(
   createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'),
 );
-const reader = pdf417Reader({ wasmBinary: wasmBinary.buffer as ArrayBuffer });
+const reader = pdf417Reader({ wasmBinary: wasmBinary.buffer });
 
 // A picture that does not read at first runs many tries.
 const SLOW = 20_000;
