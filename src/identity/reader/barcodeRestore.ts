@@ -100,7 +100,9 @@ function along(
 export function edgeSteepness(code: ImageData): number {
   const steps: number[] = [];
   const greys: number[] = [];
-  for (let y = 1; y < code.height - 1; y += 2) {
+  // Every few rows, so that a large code costs no more than a small one.
+  const every = Math.max(2, Math.ceil((code.width * code.height) / 200_000));
+  for (let y = 1; y < code.height - 1; y += every) {
     for (let x = 1; x < code.width - 1; x += 1) {
       steps.push(Math.abs(luminance(code, x + 1, y) - luminance(code, x - 1, y)) / 2);
       greys.push(luminance(code, x, y));

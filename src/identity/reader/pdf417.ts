@@ -85,6 +85,8 @@ const DIRECT_SIDE = 2000;
 /** A straightened code is made about this wide, so that even small modules get pixels enough. */
 const RECTIFIED_WIDTH = 1100;
 const MAX_ENLARGE = 3;
+/** A straightened code has at most this many pixels (a card's, enlarged, has about 400 000). */
+const CODE_PIXELS = 800_000;
 
 function boxOf(position: {
   topLeft: Point;
@@ -109,6 +111,7 @@ function boxOfQuad(quad: Quad): Box {
  * them readable, and remaking it would only cost time and memory.
  */
 const RESTORED_ACROSS = 1200;
+
 /** Edges less steep than this (see `edgeSteepness`) are a blur that sharpening does not mend. */
 const SOFT_EDGES = 0.3;
 
@@ -122,6 +125,19 @@ const BLUR_GUESSES: { radius: number; enlarge?: number }[] = [
   { radius: 2 },
 ];
 
+/** The quadrilateral's mean length along the code's rows and across them. */
+function sides(quad: Quad) {
+  return {
+    across: (edgeLength(quad[0], quad[1]) + edgeLength(quad[3], quad[2])) / 2,
+    down: (edgeLength(quad[0], quad[3]) + edgeLength(quad[1], quad[2])) / 2,
+  };
+}
+
+/** How much a code is enlarged for reading: enough that even small modules get pixels enough. */
+function enlargement(quad: Quad): number {
+  return Math.min(MAX_ENLARGE, Math.max(1, RECTIFIED_WIDTH / Math.max(1, sides(quad).across)));
+}
+
 /**
  * The code's quadrilateral straightened, its rows level, enlarged `enlarge` times or, by
  * default, where its modules are small.
@@ -131,10 +147,12 @@ function straightened(
   quad: Quad,
   enlarge?: number,
 ): { code: ImageData; factor: number } {
-  const across = (edgeLength(quad[0], quad[1]) + edgeLength(quad[3], quad[2])) / 2;
-  const down = (edgeLength(quad[0], quad[3]) + edgeLength(quad[1], quad[2])) / 2;
-  const factor =
-    enlarge ?? Math.min(MAX_ENLARGE, Math.max(1, RECTIFIED_WIDTH / Math.max(1, across)));
+  const { across, down } = sides(quad);
+  // However large the patch found, its copies and their working arrays stay a few tens of MB.
+  const factor = Math.min(
+    enlarge ?? enlargement(quad),
+    Math.sqrt(CODE_PIXELS / Math.max(1, across * down)),
+  );
   // A quiet zone around, which the reader needs to see where the code starts.
   const width = Math.round(across * factor);
   const height = Math.round(down * factor);
