@@ -19,10 +19,11 @@ describe('readPassportZone at the size the zone is photographed', () => {
     SLOW_TEST_MS,
   );
 
-  it(
-    'asks to come closer when the characters are too small',
-    async () => {
-      const picture = photoOf(holders[3], { ...SMALL, zoneShare: 0.19 }, 4);
+  // 5.5 px a character, and 4.4 px, where the characters are too small to be found one by one.
+  it.each([0.19, 0.15])(
+    'asks to come closer when the zone spans %f of the width',
+    async (zoneShare) => {
+      const picture = photoOf(holders[3], { ...SMALL, zoneShare }, 4);
       await expect(readPassportPicture(asImage(picture))).resolves.toEqual({
         failure: MOVE_CLOSER,
       });
