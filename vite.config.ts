@@ -40,6 +40,9 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    // Every web view and browser the app runs in (Chromium's, on the phone and on the desktop)
+    // follows modulepreload links itself.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: { index: resolve(root, entries[0]), home: resolve(root, entries[1]) },
     },
