@@ -8,6 +8,7 @@ import {
   settingsModule,
 } from './build/plugins.ts';
 import { freshImports } from './build/freshImports.ts';
+import { compileEagerly, preloadFirstScreen } from './build/loading.ts';
 import { templates } from './build/templates.ts';
 import { targetBuild } from './build/phone.ts';
 import { prerenderedPages } from './src/ui/routes.ts';
@@ -34,7 +35,20 @@ export default defineConfig({
     }),
     packageFiles(root, ['assets/img'], entries),
     targetBuild(),
+    // The watch list's first screen: its start code, its page and component templates, its page
+    // module with the chart and slider code, and the side menu's template.
+    preloadFirstScreen(root, {
+      'app/homeScreen.html': [
+        'src/app/startHome.ts',
+        'app/mainScreen.html?template',
+        'src/screens/mainScreen/home.ts',
+        'app/componentTemplate/watchListGraphTemplate.html?template',
+        'app/componentTemplate/priceListTemplate.html?template',
+        'app/menu.html?template',
+      ],
+    }),
     freshImports(),
+    compileEagerly(/[\\/]node_modules[\\/]chart\.js[\\/]/),
   ],
   build: {
     outDir: 'dist',
