@@ -308,6 +308,9 @@ try {
     ...budget(LONGEST_TASK_TARGET_MS, longest),
   });
 
+  // The login screen and the main screen on a phone of middle range.
+  await (await import('./bench-slowed.mjs')).slowedFigures({ print, browser, origin });
+
   // The card-back reader over the generated damaged set, in Node with the same wasm.
   const { pdf417Figures } = await tsImport(
     '../src/identity/reader/fixtures/pdf417Bench.ts',
