@@ -146,10 +146,12 @@ async function showMainScreenAgain(page) {
     document.querySelector('.view-main .page-current')?.setAttribute('data-bench-seen', '');
     document.querySelector('#menuLoad #watch')?.click();
   });
-  await page.waitForSelector(
-    '.view-main .page-current[data-name="homeScreen"]:not([data-bench-seen]) .catSlide:not(.hiddenDiv)',
-    { timeout: 10000 },
-  );
+  // A locator, not a handle: a handle kept by the driver would keep every old page alive.
+  await page
+    .locator(
+      '.view-main .page-current[data-name="homeScreen"]:not([data-bench-seen]) .catSlide:not(.hiddenDiv)',
+    )
+    .waitFor({ timeout: 10000 });
 }
 
 async function heapAfterGc(page) {
