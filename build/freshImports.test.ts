@@ -32,10 +32,15 @@ describe('chunk imports that may be fetched again', () => {
     const failing = new Set(['http://app.test/assets/a.js']);
     // The loader as it runs, with a stand-in for the browser's import that fails on request.
     const code = FRESH_IMPORT_LOADER.replace('import(', 'importModule(') + 'return __freshImport;';
-    const freshImport = new Function('globalThis', 'importModule', code)({}, (url: string) => {
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the loader ships as source text
+    const loader = new Function('globalThis', 'importModule', code) as (
+      global: object,
+      importModule: (url: string) => Promise<string>,
+    ) => (specifier: string, base: string) => Promise<string>;
+    const freshImport = loader({}, (url: string) => {
       requested.push(url);
       return failing.has(url) ? Promise.reject(new Error('failed')) : Promise.resolve(url);
-    }) as (specifier: string, base: string) => Promise<string>;
+    });
     const base = 'http://app.test/assets/start.js';
     await expect(freshImport('./a.js', base)).rejects.toThrow('failed');
     failing.clear();

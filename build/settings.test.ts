@@ -11,7 +11,10 @@ import {
 } from './settings';
 
 const root = resolve(import.meta.dirname, '..');
-const sample = JSON.parse(readFileSync(join(root, 'config/settings.json'), 'utf8'));
+const sample = JSON.parse(readFileSync(join(root, 'config/settings.json'), 'utf8')) as Record<
+  string,
+  unknown
+>;
 
 function loadWith(changes: Record<string, unknown>, release = false) {
   const file = join(mkdtempSync(join(tmpdir(), 'quorvex-settings-')), 'settings.json');

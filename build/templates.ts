@@ -46,13 +46,16 @@ export function templateSources(text: string): TemplateSources {
         );
         if (hasPlaceholder(inner)) elements.set(id, inner);
       }
-      if ('content' in node) visit(node.content as unknown as ParsedNode);
+      if ('content' in node) visit(node.content);
     }
     if ('childNodes' in node) for (const child of node.childNodes) visit(child);
   };
-  visit(parseFragment(text, { sourceCodeLocationInfo: true }) as unknown as ParsedNode);
+  visit(parseFragment(text, { sourceCodeLocationInfo: true }));
   return { text, whole: text, elements: Array.from(elements) };
 }
+
+/** Without a source name the compiler gives the template as source text, which its types do not say. */
+const precompiled = (source: string): string => Handlebars.precompile(source) as unknown as string;
 
 /**
  * The module of one template file: its text, a render function of the whole file and one per
@@ -73,13 +76,13 @@ export function templateModule(
       'const template = (spec) => Handlebars.template(spec);',
     );
     try {
-      render = `template(${Handlebars.precompile(sources.whole)})`;
+      render = `template(${precompiled(sources.whole)})`;
     } catch (error) {
       throw new Error(`${file}: ${error instanceof Error ? error.message : String(error)}`);
     }
     for (const [id, source] of sources.elements) {
       try {
-        elements.push(`[${JSON.stringify(id)}, template(${Handlebars.precompile(source)})]`);
+        elements.push(`[${JSON.stringify(id)}, template(${precompiled(source)})]`);
       } catch (error) {
         // Markup of an element may cut a block of the file in two; only the whole file renders it.
         warn(`${file}: element "${id}" has no template of its own: ${String(error)}`);

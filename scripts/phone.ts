@@ -159,7 +159,9 @@ export async function preparePhone(
   { release = false } = {},
 ): Promise<void> {
   const settings = loadSettings(ROOT, { release });
-  const { version } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
+  const { version } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
+    version: string;
+  };
   const project = phoneProject(settings, { release, packageVersion: version });
   writeProjectFiles(project);
   await buildApp();

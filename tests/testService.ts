@@ -31,7 +31,9 @@ export function useRunSettings(
   servicePort: number,
   extra: Record<string, unknown> = {},
 ): { restore(): void } {
-  const settings = JSON.parse(readFileSync(settingsPath(root), 'utf8'));
+  const settings = JSON.parse(readFileSync(settingsPath(root), 'utf8')) as {
+    serviceBaseUrl: string;
+  };
   const serviceUrl = new URL(
     new URL(settings.serviceBaseUrl).pathname,
     `http://127.0.0.1:${servicePort}`,

@@ -81,7 +81,8 @@ export function proxyFor(
   return Object.fromEntries(
     actions.map((action) => [
       action,
-      ((success, failure, args) => plugin(action, args ?? [], success, failure)) as ProxyAction,
+      ((success, failure, args) =>
+        plugin(action, args ?? [], success, failure)) satisfies ProxyAction,
     ]),
   );
 }

@@ -33,7 +33,7 @@ export type Answer = Envelope<UserRecord>;
 /** What an operation works with besides the request's fields. */
 export interface OperationContext {
   store: ServiceStore;
-  now(): number;
+  now: () => number;
   limits: ServiceLimits;
 }
 

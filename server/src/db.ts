@@ -237,7 +237,7 @@ function open(file: string): Database.Database {
 }
 
 /** Opens the data file in the folder, making both on first start; ':memory:' keeps nothing. */
-export function openStore(dataDir: string | ':memory:'): ServiceStore {
+export function openStore(dataDir: string): ServiceStore {
   let file = dataDir;
   if (dataDir !== ':memory:') {
     try {

@@ -85,6 +85,7 @@ export async function endpointPlugin(endpoint: FastifyInstance, options: Endpoin
   });
   endpoint.removeAllContentTypeParsers();
   await endpoint.register(formbody, { parser: parseForm, bodyLimit: BODY_LIMIT });
+  // eslint-disable-next-line @typescript-eslint/require-await -- Fastify takes an async hook's throw as the request's error
   endpoint.addHook('preParsing', async (request) => {
     const charset = CHARSET.exec(request.headers['content-type'] ?? '')?.[1];
     if (charset !== undefined && charset.toLowerCase() !== 'utf-8') {

@@ -19,7 +19,7 @@ const FORM_TEXT = /^[A-Za-z0-9\-._~!$'()*,;:@/?%+=&]*$/;
  */
 export function parseForm(body: string): Fields {
   if (!FORM_TEXT.test(body)) throw new MalformedForm();
-  const fields: Record<string, string> = Object.create(null);
+  const fields = Object.create(null) as Record<string, string>;
   if (body === '') return fields;
   for (const pair of body.split('&')) {
     const split = pair.indexOf('=');

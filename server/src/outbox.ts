@@ -65,6 +65,7 @@ ${list}
 }
 
 /** Serves the outbox page on loopback only; elsewhere the page does not exist. */
+// eslint-disable-next-line @typescript-eslint/require-await -- Fastify waits for a plugin that is async, else for its callback
 export async function outboxPlugin(app: FastifyInstance, options: { path: string }) {
   const { store } = app;
   // A developer's page on this machine: the throttle is for the app's clients.

@@ -21,6 +21,7 @@ export async function startService(
   const now = Date.now();
   store.prune(now - config.limits.mailDays * 24 * 60 * 60 * 1000, now - 60 * 60 * 1000);
   const app = buildService({ ...config, store, logger });
+  // eslint-disable-next-line @typescript-eslint/require-await -- Fastify waits for a hook that is async, else for its callback
   app.addHook('onClose', async () => store.close());
   try {
     await app.listen({ host: config.host, port: config.port });

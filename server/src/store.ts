@@ -11,6 +11,7 @@ declare module 'fastify' {
 
 /** Hangs the store on the instance for every plugin after it; whoever opened it closes it. */
 export const storePlugin = fp(
+  // eslint-disable-next-line @typescript-eslint/require-await -- Fastify waits for a plugin that is async, else for its callback
   async (app: FastifyInstance, options: { store: ServiceStore }) => {
     app.decorate('store', options.store);
   },

@@ -157,7 +157,7 @@ const ATTACKS: [string, Partial<ServiceLimits>, Attack, Record<string, unknown>]
     },
     {
       toAda: [
-        ...Array(3).fill(MESSAGES.codeSent),
+        ...Array<string>(3).fill(MESSAGES.codeSent),
         // The first of the three leaves the hour 57 minutes from now.
         MESSAGES.tooManyCodes(57 * MINUTE),
       ],
@@ -259,7 +259,7 @@ const ATTACKS: [string, Partial<ServiceLimits>, Attack, Record<string, unknown>]
     },
     {
       answers: [
-        ...Array(3).fill(MESSAGES.weakPassword),
+        ...Array<string>(3).fill(MESSAGES.weakPassword),
         // Upper case and digits mix two kinds; digits alone do not.
         MESSAGES.registered,
         MESSAGES.weakPassword,

@@ -11,7 +11,10 @@ import { MESSAGES } from '../src/answers.ts';
 import { startTestService } from './harness.ts';
 
 const root = resolve(import.meta.dirname, '../..');
-const sample = JSON.parse(readFileSync(join(root, 'config/settings.json'), 'utf8'));
+const sample = JSON.parse(readFileSync(join(root, 'config/settings.json'), 'utf8')) as Record<
+  string,
+  unknown
+>;
 let dir: string;
 
 beforeEach(() => {
@@ -163,7 +166,7 @@ describe('the data file', () => {
     }
     await Promise.all([first.close(), second.close()]);
     expect(answers).toEqual([
-      ...Array(3).fill('<h3>Terms and cond'),
+      ...Array<string>(3).fill('<h3>Terms and cond'),
       MESSAGES.tooManyRequests(60_000).slice(0, 18),
     ]);
   });

@@ -140,7 +140,7 @@ describe('saveDeviceInfo', () => {
     const answers = [];
     for (let i = 0; i < MAX_WRONG_TRIES; i++) answers.push((await sendCode(wrong)).message);
     expect(answers).toEqual([
-      ...Array(MAX_WRONG_TRIES - 1).fill(MESSAGES.wrongCode),
+      ...Array<string>(MAX_WRONG_TRIES - 1).fill(MESSAGES.wrongCode),
       MESSAGES.codeVoid,
     ]);
     expect(await sendCode(code)).toEqual({ status: 'Error', message: MESSAGES.noCode });

@@ -97,7 +97,7 @@ describe('the endpoint', () => {
         fetch(service.url),
       ].map(async (request) => {
         const response = await request;
-        return [response.status, await response.json()];
+        return [response.status, (await response.json()) as unknown];
       }),
     );
     expect(answers).toEqual([

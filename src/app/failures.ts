@@ -9,8 +9,8 @@ import { ROUTE_LIST } from '../ui/routes';
 export const SCREEN_NAMES: Readonly<Record<string, string>> = {
   ...Object.fromEntries(
     ROUTE_LIST.flatMap(({ template, module, name }) => [
-      ...(template ? [[template, name]] : []),
-      ...(module ? [[module.key, name]] : []),
+      ...(template ? [[template, name] as const] : []),
+      ...(module ? [[module.key, name] as const] : []),
     ]),
   ),
   'app/homeScreen': 'the watch list',

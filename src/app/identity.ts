@@ -118,7 +118,7 @@ export function identityFlows(services: IdentityServices): IdentityOperations {
                 () => scanFailed(backDone),
               );
             });
-          wiring.open(
+          void wiring.open(
             PROMPT_PAGE,
             { message: TURN_CARD, icon: TURN_CARD_ICON },
             PROMPT_WIRE_DELAY_MS,
@@ -190,7 +190,7 @@ export function identityFlows(services: IdentityServices): IdentityOperations {
     },
     faceAuthenticationCallback(result) {
       popupClose();
-      wiring.open(
+      void wiring.open(
         PROMPT_PAGE,
         shownText(result) === '1' ? AUTHENTICATED : NOT_AUTHENTICATED,
         PROMPT_WIRE_DELAY_MS,

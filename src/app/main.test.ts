@@ -90,7 +90,7 @@ describe('start-up', () => {
   });
 
   it('uses the in-app dialog before the native layer is ready and the native one after', () => {
-    const dialogs = { alert: vi.fn() };
+    const dialogs = { alert: vi.fn<NativeDialogs['alert']>() };
     startDocument('index', { dialogs });
     // The native dialog is there from the start, so both configurations choose it.
     showAlert('before');

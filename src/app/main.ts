@@ -156,13 +156,13 @@ export function main(
   function loadMainScreen(): void {
     pageGlobals.getDefaultLanguage?.((current) => {
       pageGlobals.defaultLaguage = current;
-      screen().openPage('mainScreen', labels()?.mainScreen());
+      void screen().openPage('mainScreen', labels()?.mainScreen());
     });
   }
 
   function showLandingScreen(): void {
     setTimeout(
-      () => screen().openPage('app/landingScreen', labels()?.landingScreen()),
+      () => void screen().openPage('app/landingScreen', labels()?.landingScreen()),
       LANDING_DELAY_MS,
     );
   }
@@ -257,7 +257,7 @@ export function main(
   // screen, button and placeholder take their place where the document brings it.
   const placeholderSignUp: SignUpSlot = {
     indexRegistration() {
-      wiring.open('app/registration', labels()?.signUpScreen(), WIRE_DELAY_MS, [
+      void wiring.open('app/registration', labels()?.signUpScreen(), WIRE_DELAY_MS, [
         { id: 'signup-button', handler: validateAndPostReg },
         { id: 'regBacker', handler: backToLanding },
       ]);
@@ -273,7 +273,7 @@ export function main(
   const enrolmentOperations = withoutPageModules(enrolment);
   const signUp: SignUpSlot = enrolment
     ? {
-        indexRegistration: enrolment.indexRegistration,
+        indexRegistration: () => void enrolment.indexRegistration(),
         validateAndPostReg: enrolment.validateAndPostReg,
         dummyLogin: enrolment.dummyLogin,
       }

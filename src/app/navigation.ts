@@ -2,5 +2,5 @@ import { screen } from '../ui/screen';
 
 /** Opens the main screen again through the page router, as a new display. */
 export function myAccts(): void {
-  screen().openPage('mainScreen');
+  void screen().openPage('mainScreen');
 }

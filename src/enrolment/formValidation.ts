@@ -63,7 +63,7 @@ export interface FormValidation {
 }
 
 export interface ValidationServices {
-  alert(message: string): void;
+  alert: (message: string) => void;
 }
 
 // A field is wired once, whatever instance or call wires it again.

@@ -23,9 +23,9 @@ export interface EnrolmentServices extends AppServices {
   /** The push identifier: the stored one, or a new registration. */
   push: { getGMC(continuation: (registrationId: string) => void): void };
   /** The landing flow: the language chooser first when none was chosen, then the landing screen. */
-  toLanding(): void;
+  toLanding: () => void;
   /** Leaves for the home document (the watch list). */
-  toHome(): void;
+  toHome: () => void;
   /** The installation's choice; the setting `signUp` when absent. */
   signUp?: SignUpMode;
 }
@@ -42,5 +42,6 @@ export function jsonNotation(reason: unknown): string {
 /** The answer's text for the user. */
 export function messageOf(answer: ServiceAnswer): string {
   const { message } = answer;
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a message of any type, as its own text
   return message === undefined || message === null ? '' : String(message);
 }

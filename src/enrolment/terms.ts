@@ -50,6 +50,7 @@ function outsideLink(link: HTMLAnchorElement): void {
 
 /** Puts the service's terms into the element as content only: their markup drives nothing. */
 export function showTerms(holder: HTMLElement, markup: unknown): void {
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- whatever the service sent, as its own text
   const text = markup === undefined || markup === null ? '' : String(markup);
   const content = DOMPurify.sanitize(text, {
     ALLOWED_TAGS: TERMS_TAGS,

@@ -209,7 +209,8 @@ describe('browserKit face authentication', () => {
       image,
     ]);
     expect(success).not.toHaveBeenCalled();
-    choose(label);
+    // The answer comes as the choice is made, before any chunk has settled.
+    void choose(label);
     expect(success.mock.calls).toEqual(successCalls);
     expect(failure.mock.calls).toEqual(failureCalls);
   });

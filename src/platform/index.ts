@@ -1,6 +1,5 @@
 import type { BrowserHooks } from './browser/adapter';
 import type { DevicePanel } from './browser/devicePanel';
-import type { PhoneShellGlobals } from './phone/globals';
 import type { DevicePort } from './port';
 
 export type * from './port';
@@ -40,7 +39,7 @@ export async function startPlatform(
 ): Promise<StartedPlatform> {
   if (import.meta.env.QUORVEX_PHONE || isPhoneShell(win)) {
     const { createPhoneAdapter } = await import('./phone/adapter');
-    const port = createPhoneAdapter(win as unknown as PhoneShellGlobals);
+    const port = createPhoneAdapter(win);
     useDevicePort(port);
     return { port };
   }

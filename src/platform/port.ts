@@ -60,13 +60,13 @@ export interface DevicePort {
    * from the native side, so there a missing plugin reaches the failure handler with the shell's
    * own error value.
    */
-  exec(
+  exec: (
     success: ExecSuccess,
     failure: ExecFailure,
     service: string,
     action: string,
     args: unknown[],
-  ): void;
+  ) => void;
   /**
    * A plugin's bridge module, registered once under its id the way the device loads plugin
    * modules, and handed out from there.
@@ -82,7 +82,7 @@ export interface DevicePort {
    * Runs the listener once, at the first write of this document that could not be persisted
    * (storage blocked or full); a listener that comes after that write runs at once.
    */
-  onUnsavedWrite(listener: () => void): void;
+  onUnsavedWrite: (listener: () => void) => void;
   /** Fetches a file of the app's package by a path relative to the start document. */
   fetchPackageFile(path: string): Promise<string>;
   /** The app's persistent file storage, where exports go. */

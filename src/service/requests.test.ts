@@ -6,7 +6,7 @@ import { fakePort, installedPort, type FakePort } from '../testing/fakes';
 import { deviceOperations } from './device';
 import { VO } from '../faces/VO';
 import { resetPageGlobals } from '../testing/globals';
-import { answerStatus, formRequests, REQUEST_TIMEOUT_MS } from './requests';
+import { answerStatus, formRequests, REQUEST_TIMEOUT_MS, type AnswerHandler } from './requests';
 
 /** The request operations over the installed fake port, as the composition root builds them. */
 const requestsOver = () =>
@@ -44,7 +44,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Posts and waits until the answer has been delivered. */
 async function post(formId: string, key: string, sessionId?: string) {
-  const answered = vi.fn();
+  const answered = vi.fn<AnswerHandler>();
   const failed = vi.fn();
   requestsOver().postValidAjaxForm(formId, key, answered, failed, sessionId);
   await settle();

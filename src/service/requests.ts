@@ -101,6 +101,7 @@ export interface RequestOperations {
 
 /** Present and not blank. */
 function given(value: unknown): boolean {
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a value of any type counts by its own text
   return value !== undefined && value !== null && String(value).trim() !== '';
 }
 
@@ -165,6 +166,7 @@ export function formRequests(doc: Document, http: Http, vo: OperationTable): Req
       const input = doc.createElement('input');
       input.type = 'hidden';
       input.name = fieldName;
+      // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a value of any type is sent as its own text
       input.value = String(value).trim();
       return input;
     },

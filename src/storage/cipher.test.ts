@@ -116,7 +116,7 @@ describe('JsonFormatter', () => {
 
   it('does not quote a plain entry in its failure', () => {
     expect(() => JsonFormatter.parse('my plain text')).toThrow(
-      expect.objectContaining({ message: expect.not.stringContaining('plain') }),
+      expect.objectContaining({ message: expect.not.stringContaining('plain') as unknown }),
     );
   });
 });

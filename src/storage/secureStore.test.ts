@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { KeyValueStore } from '../platform';
 import { dbObjectNames } from './keys';
 import { debugLog } from '../util/debugLog';
+import { textOf } from '../util/text';
 import { decrypt, encrypt, JsonFormatter } from './cipher';
 import { DAO, type JsonValue } from '../faces/DAO';
 
@@ -21,7 +22,10 @@ function useStore(store: KeyValueStore): void {
 }
 
 function logLines(): string[] {
-  return vi.mocked(debugLog).mock.calls.map(([text, detail]) => text + String(detail ?? ''));
+  // As the log writes them, so that a secret inside a detail of any type would show.
+  return vi
+    .mocked(debugLog)
+    .mock.calls.map(([text, detail]) => (detail === undefined ? text : text + textOf(detail)));
 }
 
 /** What each of the three encrypted reads hands on for the key. */
@@ -213,7 +217,7 @@ function pieceList(text: string): unknown[] {
   rest = rest.replaceAll('},{', '};;;{');
   // eslint-disable-next-line no-control-regex -- removing these characters is the point
   rest = rest.replace(/[\u0000-\u0019]/g, '');
-  return rest.split(';;;').map((piece) => JSON.parse(piece));
+  return rest.split(';;;').map((piece) => JSON.parse(piece) as unknown);
 }
 
 describe('DAO list reads', () => {
@@ -249,7 +253,7 @@ describe('DAO list reads', () => {
       list = expected;
     }
     expect(readAll(KEY)).toEqual({
-      text: expect.any(String),
+      text: expect.any(String) as unknown,
       list,
       record: list.length > 0 ? list[0] : {},
       calls: 3,

@@ -31,5 +31,5 @@ export function useFakeCanvases(): void {
   ) {
     if (!contexts.has(this)) contexts.set(this, fakeContext(this));
     return contexts.get(this)!;
-  } as unknown as HTMLCanvasElement['getContext']);
+  });
 }

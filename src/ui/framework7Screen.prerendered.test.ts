@@ -29,11 +29,11 @@ beforeAll(() => {
 const currentPage = () => document.querySelector('.view-main .page-current');
 
 it('takes the page it was built with when that path is opened first, and loads it when opened again', async () => {
-  screen.openPage('app/one');
+  void screen.openPage('app/one');
   await vi.waitFor(() => expect(currentPage()?.textContent).toBe('as built'));
   expect([load.calls, inits]).toEqual([0, ['built app/one']]);
 
-  screen.openPage('app/one');
+  void screen.openPage('app/one');
   await vi.waitFor(() => expect(currentPage()?.getAttribute('data-name')).toBe('one'));
   expect([load.calls, inits]).toEqual([1, ['built app/one', 'one app/one']]);
 });

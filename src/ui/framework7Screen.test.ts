@@ -30,7 +30,7 @@ describe('opening pages', () => {
     const screen = start();
     const inits: string[] = [];
     screen.onPageInit((page) => inits.push(`${page.name} ${page.path}`));
-    screen.openPage('app/hello', { who: '<img src=x>' });
+    void screen.openPage('app/hello', { who: '<img src=x>' });
     await vi.waitFor(() => expect(currentPage()?.getAttribute('data-name')).toBe('greeting'));
     expect(currentPage()?.querySelector('p')?.innerHTML).toBe('&lt;img src=x&gt;');
     expect(shown.at(-1)).toBe('greeting');
@@ -39,10 +39,10 @@ describe('opening pages', () => {
 
   it('leaves the screen as it is for a missing page or content without a page', async () => {
     const screen = start();
-    screen.openPage('app/one');
+    void screen.openPage('app/one');
     await vi.waitFor(() => expect(currentPage()?.getAttribute('data-name')).toBe('one'));
-    screen.openPage('app/missing');
-    screen.openPage('app/broken');
+    void screen.openPage('app/missing');
+    void screen.openPage('app/broken');
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(currentPage()?.getAttribute('data-name')).toBe('one');
     expect(document.querySelectorAll('.view-main .page-current')).toHaveLength(1);
@@ -50,7 +50,7 @@ describe('opening pages', () => {
 
   it('opens the pages of plain links from the start document folder, without a context', async () => {
     const screen = start();
-    screen.openPage('app/list', { name: 'ignored' });
+    void screen.openPage('app/list', { name: 'ignored' });
     await vi.waitFor(() => expect(currentPage()?.getAttribute('data-name')).toBe('list'));
     (document.getElementById('go') as HTMLElement).click();
     await vi.waitFor(() => expect(currentPage()?.getAttribute('data-name')).toBe('item'));
@@ -65,13 +65,13 @@ describe('opening pages', () => {
     templateFiles['app/once'] = once;
     templateFiles['app/twice'] = twice;
     const screen = start();
-    screen.openPage('app/once', { who: 'again' });
+    void screen.openPage('app/once', { who: 'again' });
     await vi.waitFor(() => expect(currentPage()?.textContent).toBe('again'));
-    screen.openPage('app/twice');
+    void screen.openPage('app/twice');
     await vi.waitFor(() => expect(told).toHaveLength(1));
     expect(told[0]).toMatchObject({ kind: 'page', path: 'app/twice' });
     expect(currentPage()?.textContent).toBe('again');
-    screen.openPage('app/twice');
+    void screen.openPage('app/twice');
     await vi.waitFor(() => expect(currentPage()?.getAttribute('data-name')).toBe('one'));
     expect([once.calls, twice.calls, told.length]).toEqual([2, 3, 1]);
   });

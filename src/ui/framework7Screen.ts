@@ -338,7 +338,7 @@ export function createFramework7Screen(options: ScreenOptions): Screen {
     },
     alert(message, title) {
       const dialog = framework().f7.dialog.alert(escapeText(message), title);
-      holdFocus(dialog as unknown as Parameters<typeof holdFocus>[0]);
+      holdFocus(dialog);
     },
     ask(message, title, choices) {
       return new Promise((answer) => {
@@ -357,7 +357,7 @@ export function createFramework7Screen(options: ScreenOptions): Screen {
           animate,
         });
         dialog.open(animate);
-        holdFocus(dialog as unknown as Parameters<typeof holdFocus>[0]);
+        holdFocus(dialog);
       });
     },
     backOverOpen() {
@@ -408,7 +408,7 @@ export function createFramework7Screen(options: ScreenOptions): Screen {
       if (link.closest('.panel')) screenApi.closePanel();
       // A link back to where the user came from slides in as going back.
       if (link.classList.contains('back')) screenApi.goingBack();
-      screenApi.openPage(href.replace(/\.html$/, ''));
+      void screenApi.openPage(href.replace(/\.html$/, ''));
     },
     true,
   );

@@ -7,8 +7,8 @@ import type { ScreenWiring } from './wiring';
 /** What the shell hands every feature it builds, instead of the feature reaching for the shell. */
 export interface AppServices {
   /** The app-wide alert in its current form. */
-  alert(message: string): void;
-  screen(): Screen;
+  alert: (message: string) => void;
+  screen: () => Screen;
   wiring: ScreenWiring;
   /** One action at a time for the controls with these ids (see `actionGuard`). */
   guard(controlIds: readonly string[]): ActionGuard;

@@ -121,6 +121,7 @@ export function transitions(doc: Document = document, packageRoot?: () => string
       return ` ${classList} `.includes(` ${name} `);
     },
     isBlankValue(value) {
+      // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a value of any type is blank by its own text
       return value === undefined || value === null || String(value).trim() === '';
     },
   };

@@ -25,7 +25,7 @@ describe('wiring controls of a page', () => {
     const late = lateArrival();
     screen.openPage = () => late.arrival;
     const handler = vi.fn();
-    screenWiring(() => screen, BO()).open('p', {}, 700, [{ id: 'go', handler }]);
+    void screenWiring(() => screen, BO()).open('p', {}, 700, [{ id: 'go', handler }]);
     const button = late.el.querySelector('button') as HTMLButtonElement;
     setTimeout(() => late.arrive(late.page), arrivesAt);
     await vi.advanceTimersByTimeAsync(wiredAt - 1);
@@ -48,7 +48,7 @@ describe('wiring controls of a page', () => {
     screen.openPage = () => late.arrival;
     document.body.innerHTML = '<button id="go"></button>';
     const handler = vi.fn();
-    screenWiring(() => screen, BO()).open('p', {}, 700, [{ id: 'go', handler }]);
+    void screenWiring(() => screen, BO()).open('p', {}, 700, [{ id: 'go', handler }]);
     late.arrive(late.page);
     await vi.advanceTimersByTimeAsync(700);
     document.getElementById('go')?.click();
@@ -63,7 +63,7 @@ describe('wiring controls of a page', () => {
     screen.openPage = () => late.arrival;
     document.body.innerHTML = '<button id="go"></button>';
     const handler = vi.fn();
-    screenWiring(() => screen, BO()).open('p', {}, 700, [{ id: 'go', handler }]);
+    void screenWiring(() => screen, BO()).open('p', {}, 700, [{ id: 'go', handler }]);
     late.arrive(undefined);
     await vi.advanceTimersByTimeAsync(2000);
     document.getElementById('go')?.click();

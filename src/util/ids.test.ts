@@ -38,7 +38,7 @@ describe('getNewId', () => {
   });
 
   it('draws again when a whole batch is rejected', () => {
-    const random = feedRandomBytes([...Array(16).fill(250), 7, 8, 9, 10, 11]);
+    const random = feedRandomBytes([...Array<number>(16).fill(250), 7, 8, 9, 10, 11]);
     expect(getNewId()).toBe('HIJKL');
     expect(random).toHaveBeenCalledTimes(2);
   });

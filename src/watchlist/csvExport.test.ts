@@ -1,5 +1,5 @@
 import { parse } from 'csv-parse/sync';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { FileSystem } from '../platform';
 import { memoryFileSystem, type FileStep } from '../testing/fakes';
 import {
@@ -39,7 +39,7 @@ describe('toCsv', () => {
     expect(bytes(csv)).toBe(size);
     expect(csv.endsWith('\r\n')).toBe(false);
     expect(rows.map((row) => row.length)).toEqual(rows.map(() => 6));
-    expect(rows.slice(1).map((row) => [row[0], JSON.parse(row[1])])).toEqual(
+    expect(rows.slice(1).map((row) => [row[0], JSON.parse(row[1]) as unknown])).toEqual(
       category(index).map((c) => [c.name, c.lastFiveDays]),
     );
   });
@@ -112,7 +112,7 @@ describe('exportFileName', () => {
 describe('csvExport', () => {
   const NOW = new Date(2026, 11, 30, 6, 45);
   const NAME = 'tallisk 2026-12-30 06-45.csv';
-  let log: ReturnType<typeof vi.spyOn>;
+  let log: MockInstance<typeof console.debug>;
   beforeEach(() => {
     log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   });

@@ -95,14 +95,16 @@ const FEATURES: Array<[plugin: string, feature: string, androidClass: string]> =
 
 describe('the generated Android project', () => {
   it('gives every plugin of the phone project its feature, and the app its exit', () => {
-    const project = JSON.parse(readFileSync(join(PHONE, 'package.json'), 'utf8'));
+    const project = JSON.parse(readFileSync(join(PHONE, 'package.json'), 'utf8')) as {
+      cordova: { plugins: Record<string, unknown> };
+    };
     expect(Object.keys(project.cordova.plugins).sort()).toEqual(
       FEATURES.map(([plugin]) => plugin).sort(),
     );
     const config = xml(join(ANDROID, 'res', 'xml', 'config.xml'));
     const features = Object.fromEntries(
       all(config, 'feature').map((feature) => [
-        feature.getAttribute('name'),
+        String(feature.getAttribute('name')),
         all(feature, 'param')
           .find((param) => param.getAttribute('name') === 'android-package')
           ?.getAttribute('value'),
@@ -134,7 +136,9 @@ describe('the generated Android project', () => {
   });
 
   it('reaches the development service and push service, plain HTTP only on this machine', () => {
-    const { pushServiceUrl } = JSON.parse(readFileSync(settingsPath(ROOT), 'utf8'));
+    const { pushServiceUrl } = JSON.parse(readFileSync(settingsPath(ROOT), 'utf8')) as {
+      pushServiceUrl: string;
+    };
     const origins = [new URL(inject('phoneServiceUrl')).origin, new URL(pushServiceUrl).origin];
     expect(reach(ANDROID)).toEqual({
       access: origins,
@@ -226,7 +230,7 @@ describe("the Android project of another installation's release", () => {
     ]).toEqual(['2.3.4', '20304']);
     const gradle = JSON.parse(
       readFileSync(join(inject('installationAndroid'), 'cdv-gradle-config.json'), 'utf8'),
-    );
+    ) as { PACKAGE_NAMESPACE: string };
     expect(gradle.PACKAGE_NAMESPACE).toBe(INSTALLATION.appId);
     const activity = join(main(), 'java', ...INSTALLATION.appId.split('.'), 'MainActivity.java');
     expect(readFileSync(activity, 'utf8')).toContain(`package ${INSTALLATION.appId};`);

@@ -20,7 +20,7 @@ let runSettings: { restore(): void } | undefined;
  * a copy of it, which the development preparation after it would replace.
  */
 async function prepareInstallationRelease(workDir: string): Promise<string> {
-  const base = JSON.parse(readFileSync(settingsPath(ROOT), 'utf8'));
+  const base = JSON.parse(readFileSync(settingsPath(ROOT), 'utf8')) as Record<string, unknown>;
   const settingsFile = join(workDir, 'installation-settings.json');
   writeFileSync(settingsFile, JSON.stringify({ ...base, ...INSTALLATION }));
   const before = process.env.QUORVEX_SETTINGS;

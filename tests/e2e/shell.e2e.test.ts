@@ -61,7 +61,7 @@ describe('first start of the index document', () => {
       localStorage.getItem('hasChoosenDefaultLang'),
     ]);
     for (const entry of stored) {
-      expect(Object.keys(JSON.parse(entry ?? 'null'))).toEqual(['ct', 'iv', 's']);
+      expect(Object.keys(JSON.parse(entry ?? 'null') as object)).toEqual(['ct', 'iv', 's']);
     }
     expect(stored.join()).not.toContain('French');
   });

@@ -26,12 +26,12 @@ export { readCamera } from './camera';
 /** The kit's real reading, loaded only once the person chooses a picture or the camera. */
 export interface KitReader {
   readFile(file: Blob): Promise<KitOutcome>;
-  readImage(image: ImageData): Promise<KitOutcome>;
+  readImage: (image: ImageData) => Promise<KitOutcome>;
   /**
    * Reads the camera's frames one after another: a passport is answered only once frames agree,
    * and a frame that does not read says why when it can.
    */
-  readFrame(image: ImageData): Promise<FrameOutcome>;
+  readFrame: (image: ImageData) => Promise<FrameOutcome>;
 }
 
 const CODE_HINTS: Record<CodeSeen, string | undefined> = {
@@ -85,7 +85,7 @@ export function kitReader(
         if (read) {
           const outcome = await readDocument(kind, imageTypes, image, {
             ...readers,
-            passport: async () => read,
+            passport: () => Promise.resolve(read),
           });
           if ('answer' in outcome) return outcome;
         }

@@ -11,7 +11,7 @@ import { estimateSkew, makePixels, rotate } from './pixels';
 const wasmBinary = readFileSync(
   createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'),
 );
-const reader = pdf417Reader({ wasmBinary: wasmBinary.buffer as ArrayBuffer });
+const reader = pdf417Reader({ wasmBinary: wasmBinary.buffer });
 const holder = HOLDERS[0];
 const card = cardBack(licenceText(holder));
 

@@ -12,7 +12,7 @@ export interface Box {
  */
 export function makePixels(width: number, height: number, fill = 255): ImageData {
   const data = new Uint8ClampedArray(width * height * 4).fill(fill);
-  return { width, height, data, colorSpace: 'srgb' } as ImageData;
+  return { width, height, data, colorSpace: 'srgb' };
 }
 
 export function luminance(image: ImageData, x: number, y: number): number {

@@ -15,9 +15,9 @@ export function browserBridge(
   // The port's own message call, so that whatever answers the port answers the modules too.
   via: () => Exec,
 ): Pick<DevicePort, 'exec' | 'pluginModule'> & {
-  installPlugin(service: string, plugin: BrowserPlugin): void;
-  setPluginInstalled(service: string, installed: boolean): void;
-  isPluginInstalled(service: string): boolean;
+  installPlugin: (service: string, plugin: BrowserPlugin) => void;
+  setPluginInstalled: (service: string, installed: boolean) => void;
+  isPluginInstalled: (service: string) => boolean;
 } {
   const plugins = new Map<string, { plugin: BrowserPlugin; installed: boolean }>();
   const modules = new Map<string, unknown>();

@@ -131,7 +131,7 @@ describe('the device panel', () => {
 function fakeOpfs() {
   const folders = new Map<string, Map<string, Uint8Array>>([['', new Map()]]);
   const calls: string[] = [];
-  let failWrite: unknown;
+  let failWrite: Error | undefined;
   const notFound = () => Object.assign(new Error('not found'), { name: 'NotFoundError' });
 
   const fileHandle = (path: string, name: string): OpfsFileHandle => ({
@@ -195,16 +195,15 @@ function fakeOpfs() {
   return {
     folders,
     calls,
-    failWrites: (error: unknown) => void (failWrite = error),
+    failWrites: (error: Error) => void (failWrite = error),
     storage: { getDirectory: async () => directory('', '') },
   };
 }
 
 /** A window whose navigator has the given storage manager, or none. */
 function windowWith(storage: unknown): Window & typeof globalThis {
-  const navigator = Object.create(window.navigator, { storage: { value: storage } });
-  const win = Object.create(window, { navigator: { value: navigator } });
-  return win;
+  const navigator = Object.create(window.navigator, { storage: { value: storage } }) as Navigator;
+  return Object.create(window, { navigator: { value: navigator } }) as Window & typeof globalThis;
 }
 
 /** One step of the file storage as a promise. */
@@ -404,7 +403,7 @@ describe("the browser adapter's permissions, position, push and HTTP", () => {
   });
 
   it('reads the position with high accuracy when asked, and has no push facility', () => {
-    const getCurrentPosition = vi.fn();
+    const getCurrentPosition = vi.fn<Geolocation['getCurrentPosition']>();
     const port = browserWith({ geolocation: { getCurrentPosition } as unknown as Geolocation });
     port.position.current(vi.fn(), vi.fn(), 5000, { highAccuracy: true });
     port.position.current(vi.fn(), vi.fn(), 5000);

@@ -13,14 +13,14 @@ export { fetchHttp, type Delay } from '../http/browser';
 /** What the device panel reaches of the browser adapter. */
 export interface BrowserHooks {
   /** Presses the back button. */
-  pressBack(): void;
+  pressBack: () => void;
   /** Fires a link event with the address, as the phone shell does when a link opens the app. */
-  openLink(eventName: string, url: string): void;
+  openLink: (eventName: string, url: string) => void;
   /** Installs the stand-in for a native plugin service. */
-  installPlugin(service: string, plugin: BrowserPlugin): void;
+  installPlugin: (service: string, plugin: BrowserPlugin) => void;
   /** Switches an installed plugin on or off; off, calls to it raise as for a missing plugin. */
-  setPluginInstalled(service: string, installed: boolean): void;
-  isPluginInstalled(service: string): boolean;
+  setPluginInstalled: (service: string, installed: boolean) => void;
+  isPluginInstalled: (service: string) => boolean;
   /**
    * The files of a folder under the root of the file storage, by name; none while the folder
    * is absent. Rejects where the browser has no file storage.

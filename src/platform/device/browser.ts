@@ -18,8 +18,8 @@ export function browserDevice(
   DevicePort,
   'onReady' | 'backButtonEvent' | 'exitApp' | 'subscribeDeepLink' | 'deviceInfo'
 > & {
-  pressBack(): void;
-  openLink(eventName: string, url: string): void;
+  pressBack: () => void;
+  openLink: (eventName: string, url: string) => void;
 } {
   const doc = win.document;
   let ready = false;

@@ -298,7 +298,7 @@ function filePlugin() {
   const texts = new Map<string, string>();
   const calls: unknown[][] = [];
   let failWrite: { code: number } | undefined;
-  const later = (run: () => void) => void setTimeout(run, 0);
+  const later = (run: () => unknown) => void setTimeout(run, 0);
 
   const writer = (path: string): PluginFileWriter => {
     const fake = {

@@ -13,7 +13,7 @@ export function browserPermissions(win: Window & typeof globalThis): Permissions
     request(permission, granted) {
       // The browser asks the user itself when the position is read; only a refusal counts.
       const query = win.navigator.permissions?.query({ name: browserPermissionName(permission) });
-      if (!query) {
+      if (query === undefined) {
         granted(true);
         return;
       }

@@ -24,7 +24,7 @@ export function pluginPermissions(shell: PhoneShellGlobals): Permissions {
         queueMicrotask(() => answer(true));
         return;
       }
-      const { checkPermission } = permissions;
+      const checkPermission = permissions.checkPermission?.bind(permissions);
       if (!checkPermission) {
         queueMicrotask(() => failed(new Error('the permissions plugin cannot check')));
         return;
@@ -36,8 +36,7 @@ export function pluginPermissions(shell: PhoneShellGlobals): Permissions {
           return;
         }
         attempt(failed, () =>
-          checkPermission.call(
-            permissions,
+          checkPermission(
             wanted[index],
             (status) => (status.hasPermission === true ? next(index + 1) : answer(false)),
             failed,

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { createBrowserAdapter } from '../browser/adapter';
 import type { DevicePort, KeyValueStore } from '../port';
 import { createPhoneAdapter, type PhoneShellGlobals } from '../phone/adapter';
@@ -52,7 +52,7 @@ function phonePort(reach: () => KeyValueStore): DevicePort {
   return createPhoneAdapter(globals);
 }
 
-let debug: ReturnType<typeof vi.spyOn>;
+let debug: MockInstance<typeof console.debug>;
 beforeEach(() => {
   debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });

@@ -9,7 +9,7 @@ export const STORAGE_WRITE_FAILED_TEXT = 'storage write failed; value kept for t
 export interface SessionStore {
   store: KeyValueStore;
   /** See `DevicePort.onUnsavedWrite`. */
-  onUnsavedWrite(listener: () => void): void;
+  onUnsavedWrite: (listener: () => void) => void;
 }
 
 function rethrowLater(error: unknown) {

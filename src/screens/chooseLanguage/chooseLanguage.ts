@@ -82,13 +82,18 @@ export function languageChooser(context: {
       browsing = false;
       setTimeout(() => {
         const page = callfromHome === true ? 'chooseLanguage' : 'app/chooseLanguage';
-        wiring.open(page, pageGlobals.labelDataSource?.chooseLanguage(), CHOOSER_WIRE_DELAY_MS, [
-          { id: LANGUAGE_SELECTOR, event: 'change', handler: onLanguageChange },
-          { id: LANGUAGE_SELECTOR, event: 'keydown', handler: onLanguageKeyDown },
-          { id: LANGUAGE_SELECTOR, event: 'keyup', handler: onLanguageKeyUp },
-          { id: LANGUAGE_SELECTOR, event: 'blur', handler: onLanguageLeft },
-          { id: LANGUAGE_SELECTOR, event: 'pointerdown', handler: onLanguageLeft },
-        ]);
+        void wiring.open(
+          page,
+          pageGlobals.labelDataSource?.chooseLanguage(),
+          CHOOSER_WIRE_DELAY_MS,
+          [
+            { id: LANGUAGE_SELECTOR, event: 'change', handler: onLanguageChange },
+            { id: LANGUAGE_SELECTOR, event: 'keydown', handler: onLanguageKeyDown },
+            { id: LANGUAGE_SELECTOR, event: 'keyup', handler: onLanguageKeyUp },
+            { id: LANGUAGE_SELECTOR, event: 'blur', handler: onLanguageLeft },
+            { id: LANGUAGE_SELECTOR, event: 'pointerdown', handler: onLanguageLeft },
+          ],
+        );
       }, CHOOSER_OPEN_DELAY_MS);
     },
   };

@@ -17,7 +17,7 @@ export interface LoginOperations {
    * from the general form; then as `postLogin`, except that a refusal or a failure is followed by
    * the landing flow, the device's own screen being done with.
    */
-  loginActivatedDevice(): void;
+  loginActivatedDevice: () => void;
   /** Stores the user record whole under `userObject`, then runs the continuation. */
   saveUserData(record: unknown, continuation?: () => void): void;
 }

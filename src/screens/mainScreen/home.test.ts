@@ -73,7 +73,7 @@ beforeEach(() => {
     plugins: { exec: vi.fn(), pluginModule: vi.fn() },
     toLogin: vi.fn(),
     reload: vi.fn(),
-    fileSystem: { root: vi.fn() } as unknown as WatchListServices['fileSystem'],
+    fileSystem: { root: vi.fn() },
     chooseLanguage: vi.fn(),
     toIndexDocument: vi.fn(),
   };

@@ -259,8 +259,8 @@ export function home(services: WatchListServices): HomeOperations {
     event.preventDefault();
     // Done once a language is chosen; backing out of the chooser shows a new main screen.
     languageChange.run(() =>
-      services.chooseLanguage(() =>
-        screen().openPage(MAIN_SCREEN, pageGlobals.labelDataSource?.mainScreen()),
+      services.chooseLanguage(
+        () => void screen().openPage(MAIN_SCREEN, pageGlobals.labelDataSource?.mainScreen()),
       ),
     );
   }

@@ -27,13 +27,13 @@ export const SIGNATURE_CONTAINER = 'ditalSig';
 
 export interface SignUpOperations {
   /** Shows the sign-up screen and wires its two controls. */
-  indexRegistration(): PageArrival;
+  indexRegistration: () => PageArrival;
   /** The sign-up button: the placeholder, or validation and `postRegister` (setting `signUp`). */
-  validateAndPostReg(): void;
+  validateAndPostReg: () => void;
   /** Opens the watch list after a while, sending nothing. */
-  dummyLogin(): void;
+  dummyLogin: () => void;
   /** Posts `regForm` as a registration. */
-  postRegister(): void;
+  postRegister: () => void;
   /** Records the device set-up for the address, then runs the continuation. */
   setUpDeviceLocally(email: string, continuation: () => void): void;
   /** Fetches the terms, shows the sign-up screen afresh and keeps the terms in plain. */

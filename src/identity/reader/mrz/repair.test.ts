@@ -94,7 +94,7 @@ describe('repairZone', () => {
       { 1: misread('9', '4', 0.1), 4: misread('T', 'O', 0.1 + AMBIGUITY_MARGIN / 2) },
     ],
   ])('refuses when %s', (_case, changes) => {
-    expect(repairZone(cellsOf(changes as Record<number, Cell>))).toBeUndefined();
+    expect(repairZone(cellsOf(changes))).toBeUndefined();
   });
 
   it('refuses a zone of the wrong length', () => {
@@ -162,7 +162,7 @@ describe('judgeZone', () => {
     ['a name cell close to its runner-up', -30, near('E', 'F', UNCHECKED_MARGIN / 2)],
     ['a weak issuing state cell', -42, [{ char: 'U', score: UNCHECKED_FLOOR - 0.05 }]],
   ])('refuses the name line with %s', (_case, position, cell) => {
-    expect(judgeZone(cellsOf({ [position]: cell as Cell }))).toEqual({ refused: 'nameLine' });
+    expect(judgeZone(cellsOf({ [position]: cell }))).toEqual({ refused: 'nameLine' });
   });
 
   it.each([
@@ -178,7 +178,7 @@ describe('judgeZone', () => {
       ],
     ],
   ])('refuses %s', (_case, position, cell) => {
-    expect(judgeZone(cellsOf({ [position]: cell as Cell }))).toEqual({ refused: 'checks' });
+    expect(judgeZone(cellsOf({ [position]: cell }))).toEqual({ refused: 'checks' });
   });
 });
 

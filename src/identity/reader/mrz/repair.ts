@@ -282,7 +282,7 @@ export function judgeZone(cells: readonly Cell[]): ZoneVerdict {
   put(13, birth);
   put(21, expiry);
   put(28, optional);
-  composed[COMPOSITE] = checkDigit(number + birth + expiry + optional) as string;
+  composed[COMPOSITE] = checkDigit(number + birth + expiry + optional);
   return { lines: [chars.slice(0, LINE_LENGTH).join(''), composed.join('')] };
 }
 
