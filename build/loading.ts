@@ -53,7 +53,7 @@ export function preloadFirstScreen(root: string, table: Record<string, readonly 
         const modules = table[toSlashes(relative(root, filename))];
         if (!modules || !bundle) return undefined;
         const from = dirname(filename);
-        const tags: HtmlTagDescriptor[] = chunksOf(bundle as unknown as Bundle, root, modules)
+        const tags: HtmlTagDescriptor[] = chunksOf(bundle, root, modules)
           .map((file) => toSlashes(relative(from, resolve(root, file))))
           // What the bundler has listed already stays as it is.
           .filter((href) => !html.includes(`"${href}"`) && !html.includes(`"./${href}"`))

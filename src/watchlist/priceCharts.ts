@@ -128,6 +128,8 @@ export interface PriceChartsOptions {
 
 type PriceConfig = ChartConfiguration<'line', number[], string>;
 type Series = ChartDataset<'line', number[]>;
+/** A line as the builder makes it: its colour set, its name and its values. */
+type ColoredSeries = Series & ColorSet & { label: string };
 
 /**
  * Built anew for every chart: the chart writes its resolved scales back into the options it is
@@ -196,10 +198,15 @@ function describeCanvas(canvas: HTMLCanvasElement, text: string): void {
 }
 
 /** Each line's mark: lines wearing a line colour already worn in the chart take the next mark. */
-function withMarks(lines: Series[]): Series[] {
+function markOf(lines: readonly ColoredSeries[], position: number): LineMark {
+  const line = lines[position];
+  const before = lines.slice(0, position).filter((l) => l.borderColor === line?.borderColor);
+  return LINE_MARKS[before.length % LINE_MARKS.length];
+}
+
+function withMarks(lines: readonly ColoredSeries[]): ColoredSeries[] {
   return lines.map((line, position) => {
-    const before = lines.slice(0, position).filter((l) => l.borderColor === line.borderColor);
-    const mark: LineMark = LINE_MARKS[before.length % LINE_MARKS.length];
+    const mark = markOf(lines, position);
     return { ...line, pointStyle: mark.pointStyle, borderDash: [...mark.borderDash] };
   });
 }
@@ -207,7 +214,7 @@ function withMarks(lines: Series[]): Series[] {
 const SVG = 'http://www.w3.org/2000/svg';
 
 /** The colour key of a line: its area, its line with its dashes, and a point of its style. */
-function legendKey(doc: Document, line: Series): SVGSVGElement {
+function legendKey(doc: Document, line: ColoredSeries, mark: LineMark): SVGSVGElement {
   const make = (name: string, attributes: Record<string, string | number>) => {
     const el = doc.createElementNS(SVG, name);
     for (const [key, value] of Object.entries(attributes)) el.setAttribute(key, String(value));
@@ -216,27 +223,27 @@ function legendKey(doc: Document, line: Series): SVGSVGElement {
   const key = make('svg', { class: 'chart-legend-key', viewBox: '0 0 32 16' }) as SVGSVGElement;
   key.setAttribute('aria-hidden', 'true');
   const point = {
-    fill: String(line.pointBackgroundColor),
-    stroke: String(line.pointBorderColor),
+    fill: line.pointBackgroundColor,
+    stroke: line.pointBorderColor,
     'stroke-width': 1,
   };
-  const shapes: Record<string, () => Element> = {
+  const shapes: Record<LineMark['pointStyle'], () => Element> = {
     circle: () => make('circle', { cx: 16, cy: 8, r: 4, ...point }),
     rectRot: () => make('polygon', { points: '16,3 21,8 16,13 11,8', ...point }),
     triangle: () => make('polygon', { points: '16,3 21,12 11,12', ...point }),
   };
   key.append(
-    make('rect', { x: 0, y: 8, width: 32, height: 8, fill: String(line.backgroundColor) }),
+    make('rect', { x: 0, y: 8, width: 32, height: 8, fill: line.backgroundColor }),
     make('line', {
       x1: 0,
       y1: 8,
       x2: 32,
       y2: 8,
-      stroke: String(line.borderColor),
+      stroke: line.borderColor,
       'stroke-width': 2,
-      'stroke-dasharray': (line.borderDash as number[] | undefined)?.join(' ') || 'none',
+      'stroke-dasharray': mark.borderDash.join(' ') || 'none',
     }),
-    (shapes[String(line.pointStyle)] ?? shapes.circle)(),
+    shapes[mark.pointStyle](),
   );
   return key;
 }
@@ -245,7 +252,11 @@ function legendKey(doc: Document, line: Series): SVGSVGElement {
  * Puts the chart's legend after the canvas's box, as markup: one toggle button per line, with
  * the line's key and name; a press hides or shows the line. A legend already there is replaced.
  */
-function legendFor(canvas: HTMLCanvasElement, lines: readonly Series[], language: Language): void {
+function legendFor(
+  canvas: HTMLCanvasElement,
+  lines: readonly ColoredSeries[],
+  language: Language,
+): void {
   const box = canvas.parentElement;
   if (!box) return;
   const doc = canvas.ownerDocument;
@@ -268,8 +279,8 @@ function legendFor(canvas: HTMLCanvasElement, lines: readonly Series[], language
     entry.className = 'chart-legend-entry';
     entry.setAttribute('aria-pressed', 'true');
     const label = doc.createElement('span');
-    label.textContent = line.label ?? '';
-    entry.append(legendKey(doc, line), label);
+    label.textContent = line.label;
+    entry.append(legendKey(doc, line, markOf(lines, index)), label);
     entry.addEventListener('click', () => {
       // The chart of the moment: a canvas drawn again has a new one.
       const chart = Chart.getChart(canvas);
@@ -297,7 +308,7 @@ export function priceCharts({ language }: PriceChartsOptions = {}): PriceCharts 
     return set;
   }
 
-  function series(commodity: CommodityRecord): Series {
+  function series(commodity: CommodityRecord): ColoredSeries {
     return {
       ...getNewColorSet(),
       label: commodity.name,
@@ -309,7 +320,7 @@ export function priceCharts({ language }: PriceChartsOptions = {}): PriceCharts 
   function draw(
     context: CanvasRenderingContext2D,
     labels: string[],
-    series: Series[],
+    series: readonly ColoredSeries[],
     subject: string,
     drawing: DrawOptions = {},
   ): PriceChart {
