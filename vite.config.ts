@@ -4,6 +4,7 @@ import {
   contentSecurityPolicy,
   framework7Colors,
   leaveOutUnused,
+  lookBeforePaint,
   packageFiles,
   settingsModule,
 } from './build/plugins.ts';
@@ -27,6 +28,7 @@ export default defineConfig({
     framework7Colors(),
     leaveOutUnused(),
     contentSecurityPolicy(root),
+    lookBeforePaint(),
     templates(root, {
       folder: 'app',
       exclude: entries,

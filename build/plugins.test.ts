@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { securityPolicy } from './plugins';
+import { paintInLook, securityPolicy } from './plugins';
 
 /** The sources of each directive of a policy. */
 function directives(policy: string): Record<string, string[]> {
@@ -40,4 +40,22 @@ describe('the content security policy', () => {
       }
     },
   );
+});
+
+describe('the start documents', () => {
+  it('are painted only once their first module has run, and only that module waits', () => {
+    const built = [
+      '<head><script type="module" crossorigin src="./assets/index-1.js"></script>',
+      '<link rel="modulepreload" crossorigin href="./assets/start-2.js">',
+      '<link rel="stylesheet" crossorigin href="./assets/index-3.css"></head>',
+      '<body><script type="module" src="./late.js"></script></body>',
+    ].join('');
+    const once = paintInLook(built);
+    expect(once.match(/<script[^>]*>/g)).toEqual([
+      '<script type="module" blocking="render" crossorigin src="./assets/index-1.js">',
+      '<script type="module" src="./late.js">',
+    ]);
+    // Built twice over, the document still carries one attribute.
+    expect(paintInLook(once)).toBe(once);
+  });
 });

@@ -120,6 +120,27 @@ export function contentSecurityPolicy(root: string): Plugin {
   };
 }
 
+const FIRST_MODULE = /<script type="module"([^>]*)>/;
+
+/**
+ * The start document's first module puts the document in the system's light or dark look; the
+ * browser paints only once it has run, so a dark system never sees a white first screen. That
+ * module holds next to nothing, and the rest of the code still comes after the first paint.
+ * (The build writes its own script tag, so the attribute is added to what it wrote.)
+ */
+export function paintInLook(html: string): string {
+  return html.replace(FIRST_MODULE, (tag, rest: string) =>
+    /\bblocking=/.test(rest) ? tag : `<script type="module" blocking="render"${rest}>`,
+  );
+}
+
+export function lookBeforePaint(): Plugin {
+  return {
+    name: 'quorvex-look-before-paint',
+    transformIndexHtml: { order: 'post', handler: paintInLook },
+  };
+}
+
 function walk(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);

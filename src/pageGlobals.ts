@@ -18,6 +18,8 @@ export interface LabelDataSource {
   signUpScreen(): LabelSet | undefined;
   /** The main screen's title and the side menu. */
   mainScreen(): LabelSet | undefined;
+  /** The verdict over the rows of the "Scan Result" screen. */
+  scanResult(): LabelSet | undefined;
 }
 
 export interface PageGlobals {

@@ -4,6 +4,8 @@ import './framework7.less';
 import 'virtual:framework7-colors.css';
 import './animations.css';
 import './app.css';
+import { followColorScheme } from '../ui/colorScheme';
 import { boot } from './boot';
 
+followColorScheme(window);
 boot(() => import('./startIndex'));

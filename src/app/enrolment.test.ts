@@ -70,6 +70,7 @@ beforeEach(() => {
     landingScreen: () => undefined,
     logi: () => undefined,
     mainScreen: () => undefined,
+    scanResult: () => undefined,
   };
   document.body.innerHTML = registrationMarkup.replace(
     /\{\{(\w+)\}\}/g,

@@ -9,6 +9,7 @@ import {
   documentParts,
 } from '../testing/fakes';
 import { resetPageGlobals } from '../testing/globals';
+import { pageGlobals } from '../pageGlobals';
 import { BO } from '../faces/BO';
 import { actionGuard } from '../ui/busy';
 import { screen as currentScreen } from '../ui/screen';
@@ -76,6 +77,29 @@ afterEach(() => {
 
 describe('the passport flow', () => {
   it.each([
+    [undefined, ['Expired on 3 Dec 2025', 'Check digits verified', 'No photo found']],
+    ['French', ['Expiré le 3 déc. 2025', 'Chiffres de contrôle vérifiés', 'Aucune photo trouvée']],
+  ])(
+    'says above the rows, in the language (%s), what the answer supports on the day of the scan',
+    async (language, texts) => {
+      pageGlobals.defaultLaguage = language;
+      vi.setSystemTime(new Date(2025, 11, 4, 0, 30));
+      const fields = { DateOfExpiry: '2025-12-03', MRTDVerified: 'true' };
+      plugin({ ok: { cancelled: false, resultList: [{ fields }] } });
+      flows().passportScan();
+      await vi.advanceTimersByTimeAsync(10);
+      const context = screen.opened[0]?.context as { verdict: unknown; fields: unknown };
+      expect(context.verdict).toEqual([
+        { text: texts[0], tone: 'warning' },
+        { text: texts[1], tone: 'good' },
+        { text: texts[2], tone: 'note' },
+      ]);
+      // The flag is a field of the answer, and keeps its row.
+      expect(context.fields).toEqual(fields);
+    },
+  );
+
+  it.each([
     ['cancelled', { ok: cancelled }, 'Cancelled!'],
     ['kit error', { error: { code: 3, reason: 'glare' } }, '{"code":3,"reason":"glare"}'],
     [
@@ -113,6 +137,7 @@ describe('the passport flow', () => {
           hasPhoto: true,
           image: 'data:image/jpg;base64, FACE',
           base64: 'FACE',
+          verdict: [],
         },
       },
     ]);
@@ -175,6 +200,7 @@ describe('the ID card flow', () => {
         image: 'data:image/jpg;base64, FRONT',
         base64: 'FRONT',
         data: 'CODE',
+        verdict: [],
       },
     });
     expect(screen.popups.at(-1)).toBe('close .popup-loading');

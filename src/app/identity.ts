@@ -10,7 +10,11 @@ import { getNewId } from '../util/ids';
 import { shownText } from '../util/text';
 import { scanKitClient, type ScanKitSettings, type ScanRecord } from '../identity/scanKitClient';
 import { resultContext } from '../screens/scanResult/scanResult';
+import { findings, verdictLines } from '../screens/scanResult/verdict';
+import { pageGlobals } from '../pageGlobals';
+import { FALLBACK_LANGUAGE, isLanguage } from '../util/languages';
 import { ROUTES } from '../ui/routes';
+import { labelSetIn } from './labels';
 
 /** The result screen is wired once its page is surely on the screen... */
 export const RESULT_WIRE_DELAY_MS = ROUTES.scanResult.wiringDelayMs;
@@ -81,9 +85,16 @@ export function identityFlows(services: IdentityServices): IdentityOperations {
     }
   }
 
+  /** The verdict on a scan, in the current language, English before one is chosen. */
+  function verdictOf(record: ScanRecord) {
+    const chosen = pageGlobals.defaultLaguage;
+    const language = isLanguage(chosen) ? chosen : FALLBACK_LANGUAGE;
+    return verdictLines(findings(record, new Date()), labelSetIn('scanResult', language), language);
+  }
+
   /** Opens the "Scan Result" screen; its caller closes the popup. */
   function showResult(record: ScanRecord): void {
-    resultArrival = screen().openPage(RESULT_PAGE, resultContext(record));
+    resultArrival = screen().openPage(RESULT_PAGE, resultContext(record, verdictOf(record)));
     operations.addResultListeners(record.base64);
   }
 

@@ -28,6 +28,7 @@ const screens: (keyof LabelDataSource)[] = [
   'logi',
   'signUpScreen',
   'mainScreen',
+  'scanResult',
 ];
 
 /** The label set of the screen in the language, as the label module hands it out. */

@@ -86,7 +86,24 @@ const labelTables: Readonly<Record<keyof LabelDataSource, LabelTable>> = {
       Label007: 'Connectez - Out',
     },
   },
+  scanResult: {
+    English: {
+      Label001: 'Expired on',
+      Label002: 'Check digits verified',
+      Label003: 'No photo found',
+    },
+    French: {
+      Label001: 'Expiré le',
+      Label002: 'Chiffres de contrôle vérifiés',
+      Label003: 'Aucune photo trouvée',
+    },
+  },
 };
+
+/** A screen's labels in a language, for texts said even before a language is chosen. */
+export function labelSetIn(screen: keyof LabelDataSource, language: Language): LabelSet {
+  return { ...labelTables[screen][language] };
+}
 
 /**
  * The label module, one a document: `start` reads the stored language through the reader handed
@@ -114,5 +131,6 @@ export function createLabelDataSource(): LabelDataSource & {
     logi: labelsFor('logi'),
     signUpScreen: labelsFor('signUpScreen'),
     mainScreen: labelsFor('mainScreen'),
+    scanResult: labelsFor('scanResult'),
   };
 }

@@ -87,6 +87,8 @@ export function samplePassportAnswer(): ScanAnswer {
           DateOfBirth: '1987-03-14',
           Sex: 'F',
           DateOfExpiry: '2031-08-09',
+          // The zone's check digits hold, and this kit says it checked them.
+          MRTDVerified: 'true',
           MRTDRaw: MRZ,
         },
       },

@@ -21,6 +21,15 @@ export const NO_RESULT = 'The scanning kit answered without a result';
 export const IMAGE_PREFIX = 'data:image/jpg;base64, ';
 const BARCODE_RESULT = 'Barcode result';
 const RAW_ZONE_FIELD = 'MRTDRaw';
+/**
+ * The field of a zone's result that says its check digits were checked and every one holds: the
+ * kit's answer has no other place for it, so it is a field, and shown as one.
+ */
+export const ZONE_CHECKED_FIELD = 'MRTDVerified';
+/** The one value of that field that says so. */
+export const ZONE_CHECKED = 'true';
+/** The field of the date of expiry, YYYY-MM-DD. */
+export const EXPIRY_FIELD = 'DateOfExpiry';
 
 /** What one scan produced: the context of the "Scan Result" screen. */
 export interface ScanRecord {

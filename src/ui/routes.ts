@@ -82,6 +82,7 @@ export const ROUTES = {
     page: 'myProfile',
     document: 'index',
     name: 'the Scan Result screen',
+    labels: 'scanResult',
     wiringDelayMs: 700,
     back: 'landing',
   },

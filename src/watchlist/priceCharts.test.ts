@@ -1,6 +1,7 @@
 import { Chart } from 'chart.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useFakeCanvases } from '../testing/canvas';
+import { useFakeColorScheme } from '../testing/colorScheme';
 import { dummydataSet, type CommodityRecord } from '../faces/dummydataSet';
 import { graphDisplay, type PriceChart } from '../faces/graphDisplay';
 
@@ -305,6 +306,40 @@ describe('graphDisplay', () => {
     expect(metal.options.animation).toBe(false);
     expect(energy.options.animation).not.toBe(false);
     expect(() => charts.draw(3, surface())).toThrow(new RangeError('no category at index 3'));
+  });
+
+  it('draws axes, grid and texts in the look of the system, and follows its changes while it lives', () => {
+    const system = useFakeColorScheme(true);
+    const ink = (chart: PriceChart) =>
+      ['x', 'y'].map((axis) =>
+        ['ticks.color', 'border.color', 'grid.color'].map((path) =>
+          at(chart.options.scales?.[axis], path),
+        ),
+      );
+    const dark = ['#e2e5ef', '#a8abb4', 'rgba(255, 255, 255, 0.16)'];
+    const light = ['black', 'black', 'rgba(0, 0, 0, 0.1)'];
+    const main = graphDisplay().buildLinChat(categories(), 0, surface());
+    const detail = graphDisplay().buildSingleLineChat(commodity(0, 0), surface());
+    const linesBefore = setsOf(main);
+    expect([ink(main), ink(detail)]).toEqual([
+      [dark, dark],
+      [dark, dark],
+    ]);
+
+    system.set(false);
+    expect([ink(main), ink(detail)]).toEqual([
+      [light, light],
+      [light, light],
+    ]);
+    // The lines keep their colours in either look.
+    expect(setsOf(main)).toEqual(linesBefore);
+
+    detail.destroy();
+    expect(system.listeners()).toBe(1);
+    system.set(true);
+    expect(ink(main)).toEqual([dark, dark]);
+    main.destroy();
+    expect(system.listeners()).toBe(0);
   });
 
   it('names a missing category in its failure and leaves the canvas and the rotation alone', () => {

@@ -10,6 +10,7 @@ import {
   type ChartConfiguration,
   type ChartDataset,
   type ChartOptions,
+  type Plugin,
 } from 'chart.js';
 import {
   isLanguage,
@@ -18,6 +19,7 @@ import {
   LABEL_TEXT,
   type Language,
 } from '../util/languages';
+import { DARK_QUERY, systemLook, type Look } from '../ui/colorScheme';
 import type { CategoryRecord, CommodityRecord, DayMap } from './sampleCommodities';
 
 // Only what a line chart with filled areas and tooltips needs, so the rest is left out of the bundle.
@@ -88,6 +90,18 @@ const LEGEND_LABELS: Readonly<Record<Language, { name: string }>> = {
   French: { name: 'Afficher ou masquer les courbes' },
 };
 
+/** The colours of a chart's axes, grid and tick texts; the lines keep theirs in either look. */
+interface ChartInk {
+  text: string;
+  axis: string;
+  grid: string;
+}
+
+const CHART_INKS: Readonly<Record<Look, Readonly<ChartInk>>> = {
+  light: { text: 'black', axis: 'black', grid: 'rgba(0, 0, 0, 0.1)' },
+  dark: { text: '#e2e5ef', axis: '#a8abb4', grid: 'rgba(255, 255, 255, 0.16)' },
+};
+
 export type PriceChart = Chart<'line', number[], string>;
 
 export interface DrawOptions {
@@ -135,10 +149,10 @@ type ColoredSeries = Series & ColorSet & { label: string };
  * Built anew for every chart: the chart writes its resolved scales back into the options it is
  * given, so two charts must never share them.
  */
-function chartOptions({ still = false }: DrawOptions): ChartOptions<'line'> {
+function chartOptions(ink: ChartInk, { still = false }: DrawOptions): ChartOptions<'line'> {
   const axis = () => ({
-    border: { color: 'black' },
-    ticks: { color: 'black', font: { size: 10 } },
+    border: { color: ink.axis },
+    ticks: { color: ink.text, font: { size: 10 } },
   });
   return {
     responsive: true,
@@ -149,13 +163,47 @@ function chartOptions({ still = false }: DrawOptions): ChartOptions<'line'> {
     },
     scales: {
       // Horizontal grid lines only: the day axis draws none.
-      x: { type: 'category', grid: { display: false }, ...axis() },
-      y: { type: 'linear', beginAtZero: true, grid: { display: true }, ...axis() },
+      x: { type: 'category', grid: { display: false, color: ink.grid }, ...axis() },
+      y: { type: 'linear', beginAtZero: true, grid: { display: true, color: ink.grid }, ...axis() },
     },
     plugins: {
       title: { display: false },
       legend: { display: false },
       tooltip: { titleFont: { size: 12 }, bodyFont: { size: 12 } },
+    },
+  };
+}
+
+/** Puts a drawn chart's axes, grid and texts in the ink of a look and draws it again. */
+function recolour(chart: PriceChart, look: Look): void {
+  const ink = CHART_INKS[look];
+  for (const scale of [chart.options.scales?.x, chart.options.scales?.y]) {
+    if (!scale) continue;
+    scale.border = { ...scale.border, color: ink.axis };
+    scale.ticks = { ...scale.ticks, color: ink.text };
+    scale.grid = { ...scale.grid, color: ink.grid };
+  }
+  chart.update('none');
+}
+
+/**
+ * Keeps a chart in the look of the system while it lives: a change of the setting recolours it,
+ * and destroying it stops listening.
+ */
+function followingLook(view: Window | null): Plugin<'line'> {
+  let stop = () => undefined as void;
+  return {
+    id: 'quorvexLook',
+    install(chart) {
+      if (typeof view?.matchMedia !== 'function') return;
+      const query = view.matchMedia(DARK_QUERY);
+      const changed = (event: MediaQueryListEvent) =>
+        recolour(chart as PriceChart, event.matches ? 'dark' : 'light');
+      query.addEventListener('change', changed);
+      stop = () => query.removeEventListener('change', changed);
+    },
+    uninstall() {
+      stop();
     },
   };
 }
@@ -325,10 +373,13 @@ export function priceCharts({ language }: PriceChartsOptions = {}): PriceCharts 
     drawing: DrawOptions = {},
   ): PriceChart {
     const lines = withMarks(series);
+    const view =
+      context.canvas instanceof HTMLCanvasElement ? context.canvas.ownerDocument.defaultView : null;
     const config: PriceConfig = {
       type: 'line',
       data: { labels, datasets: lines },
-      options: chartOptions(drawing),
+      options: chartOptions(CHART_INKS[view ? systemLook(view) : 'light'], drawing),
+      plugins: [followingLook(view)],
     };
     const chart = new Chart(context, config);
     context.canvas.setAttribute('role', 'img');

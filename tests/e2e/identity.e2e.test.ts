@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  accessibilityFindings,
   alertText,
   answer,
   currentPage,
@@ -64,6 +65,7 @@ describe('passport', () => {
       ['DateOfBirth:', true, '1987-03-14'],
       ['Sex:', true, 'F'],
       ['DateOfExpiry:', true, '2031-08-09'],
+      ['MRTDVerified:', true, 'true'],
       ['PlaceOfBirth:', true, 'PORT ESPERANCE'],
     ]);
     expect(await loadingShown(page)).toBe(0);
@@ -225,6 +227,40 @@ describe('the result screen', () => {
     await answer(page, 'Scanning kit', 'Cancel');
     expect(await alertText(page)).toBe('Cancelled!');
     await dismissAlert(page);
+  });
+});
+
+describe('the verdict on the result screen', () => {
+  /** The verdict's lines, each with its look. */
+  function verdict(page: Page): Promise<Array<[string, string | null]>> {
+    return currentPage(page)
+      .locator('.scan-verdict li')
+      .evaluateAll((lines: HTMLElement[]) =>
+        lines.map((li): [string, string | null] => [li.className, li.textContent]),
+      );
+  }
+
+  it('says a sample passport expired from the day after its date of expiry, and that its digits held', async () => {
+    const { page } = app;
+    await page.clock.setFixedTime(new Date(2031, 7, 10, 0, 5));
+    await scanPassport(page);
+    expect(await verdict(page)).toEqual([
+      ['verdict verdict-warning', 'Expired on 9 Aug 2031'],
+      ['verdict verdict-good', 'Check digits verified'],
+    ]);
+    // Rows, photo and "Authenticate" are all still there, below the verdict.
+    expect(await fieldRows(page)).toHaveLength(11);
+    expect(await currentPage(page).locator('.scan-photo').count()).toBe(1);
+    expect(await accessibilityFindings(page)).toEqual([]);
+
+    // On the day of expiry itself the passport is still valid.
+    await page.clock.setFixedTime(new Date(2031, 7, 9, 23, 55));
+    await currentPage(page).getByRole('link', { name: 'Back' }).click();
+    await waitForWired(page, 'login');
+    await currentPage(page).getByRole('button', { name: 'Scan Passport' }).click();
+    await answer(page, 'Scanning kit', 'Sample passport');
+    await waitForWired(page, 'myProfile');
+    expect(await verdict(page)).toEqual([['verdict verdict-good', 'Check digits verified']]);
   });
 });
 

@@ -83,6 +83,7 @@ describe('the scanning kit reads a chosen picture', () => {
       ['DateOfBirth:', '1984-09-05'],
       ['Sex:', 'M'],
       ['DateOfExpiry:', '2028-05-11'],
+      ['MRTDVerified:', 'true'],
     ]);
     const [width, height] = await photoSize(page);
     // Taller than wide, as a passport photo is; the page itself is wider.

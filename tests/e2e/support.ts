@@ -23,8 +23,10 @@ export interface AppSession {
   url(path?: string): string;
 }
 
-/** One browser per test file, one fresh context per test. */
-export function useApp(): AppSession {
+/** One browser per test file, one fresh context per test, its system in the light or dark look. */
+export function useApp({
+  colorScheme = 'light',
+}: { colorScheme?: 'light' | 'dark' } = {}): AppSession {
   let browser: Browser;
   const session = { errors: [] as string[], policyViolations: [] as string[] } as AppSession;
   let allowed: RegExp[] = [];
@@ -41,7 +43,10 @@ export function useApp(): AppSession {
     session.errors = [];
     session.policyViolations = [];
     allowed = [];
-    session.context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+    session.context = await browser.newContext({
+      viewport: { width: 390, height: 800 },
+      colorScheme,
+    });
     // Every document of the context reports what its policy refused, even after a navigation.
     await session.context.exposeFunction('__policyViolation', (violation: string) =>
       session.policyViolations.push(violation),

@@ -36,6 +36,38 @@ describe('the "Scan Result" page', () => {
     );
   });
 
+  it('puts the verdict between the photo and the rows, each line in its look and the chosen language', async () => {
+    const page = await render({
+      fields: { DateOfExpiry: '2025-12-03' },
+      image: 'data:image/jpg;base64, /9j/',
+      hasPhoto: true,
+      verdict: [
+        { text: 'Expired on 3 Dec 2025', tone: 'warning' },
+        { text: '<b>Check</b> digits verified', tone: 'good' },
+      ],
+    });
+    const body = page.querySelector('.scan-result')!;
+    expect(Array.from(body.children).map((el) => el.className)).toEqual([
+      'scan-photo',
+      'scan-verdict',
+      'field-row',
+      'barcode-text',
+      'button button-fill button-large',
+    ]);
+    const lines = Array.from(page.querySelectorAll('.scan-verdict li')).map((li) => [
+      li.className,
+      li.textContent,
+      li.hasAttribute('data-labels'),
+    ]);
+    expect(lines).toEqual([
+      ['verdict verdict-warning', 'Expired on 3 Dec 2025', true],
+      ['verdict verdict-good', '<b>Check</b> digits verified', true],
+    ]);
+    // Nothing to say, no verdict at all.
+    const plain = await render({ fields: {}, hasPhoto: true, image: 'x', verdict: [] });
+    expect(plain.querySelector('.scan-verdict')).toBeNull();
+  });
+
   it('shows no rows, an empty photo and no text for an ID card without a barcode', async () => {
     const page = await render({ fields: {}, hasPhoto: false });
     expect(page.querySelectorAll('.field-row')).toHaveLength(0);

@@ -1,9 +1,14 @@
 import { shownText } from '../../util/text';
 import type { ScanRecord } from '../../identity/scanKitClient';
+import type { VerdictLine } from './verdict';
 
-/** The "Scan Result" page's context: the scan record with every field value as its text. */
+/**
+ * The "Scan Result" page's context: the scan record with every field value as its text, and the
+ * verdict shown above the rows.
+ */
 export interface ResultContext extends Omit<ScanRecord, 'fields'> {
   fields: Record<string, string>;
+  verdict: VerdictLine[];
 }
 
 /**
@@ -11,7 +16,7 @@ export interface ResultContext extends Omit<ScanRecord, 'fields'> {
  * its JSON), absent values as nothing, control characters by name, so no value can break the
  * page's rendering or hide in it.
  */
-export function resultContext(record: ScanRecord): ResultContext {
+export function resultContext(record: ScanRecord, verdict: VerdictLine[] = []): ResultContext {
   // Built as data properties, so a field named like a member of every object stays a field.
   const fields = Object.fromEntries(
     Object.entries(record.fields).map(([name, value]) => [
@@ -19,7 +24,7 @@ export function resultContext(record: ScanRecord): ResultContext {
       value === undefined || value === null ? '' : shownText(value),
     ]),
   );
-  const context: ResultContext = { ...record, fields };
+  const context: ResultContext = { ...record, fields, verdict };
   if (record.data !== undefined) context.data = shownText(record.data, { lines: true });
   return context;
 }

@@ -1,5 +1,6 @@
 import { parse } from 'mrz';
 import { debugLog } from '../../../util/debugLog';
+import { ZONE_CHECKED, ZONE_CHECKED_FIELD } from '../../scanKitClient';
 import { blobsOf, inkMask, linesOf, zoneLines } from './locate';
 import { type Grid, TEMPLATE_BLURS, gridOf, readCell, zoneCorners } from './match';
 import { type Affine, type Gray, cutGray, reducedGray, turnMask } from './raster';
@@ -325,6 +326,8 @@ export function fieldsOf(lines: [string, string]): Record<string, string> | unde
     DateOfBirth: fullDate(f.birthDate ?? '', year),
     Sex: lines[1][20],
     DateOfExpiry: fullDate(f.expirationDate ?? '', 99),
+    // Only a zone whose every check digit holds is answered, and the answer says so.
+    [ZONE_CHECKED_FIELD]: ZONE_CHECKED,
     MRTDRaw: lines.join('\n'),
   };
 }
