@@ -216,6 +216,21 @@ const STUBS: Array<{ source: string; importer: RegExp; id: string; code: string 
     id: `\0stub:framework7-${String(source).slice(2, -3)}`,
     code: `export default () => { throw new Error('${String(source).slice(2, -3)} is left out of the build'); };`,
   })),
+  // Routes that load a tab or a modal: the screen's every route is a page of its own.
+  ...[
+    ['./tab.js', 'tabLoad', 'tabRemove'],
+    ['./modal.js', 'modalLoad', 'modalRemove'],
+  ].map(([source, ...names]) => ({
+    source,
+    importer: /[\\/]framework7[\\/]modules[\\/]router[\\/]router-class\.js$/,
+    id: `\0stub:framework7-router-${source.slice(2, -3)}`,
+    code: names
+      .map(
+        (name) =>
+          `export const ${name} = () => { throw new Error('${name} is left out of the build'); };`,
+      )
+      .join('\n'),
+  })),
 ];
 
 /** Leaves out library parts that the app never runs, to keep the start documents light. */
