@@ -9,6 +9,7 @@ import {
   settingsModule,
 } from './build/plugins.ts';
 import { freshImports } from './build/freshImports.ts';
+import { compileEagerly, preloadFirstScreen } from './build/loading.ts';
 import { templates } from './build/templates.ts';
 import { targetBuild } from './build/phone.ts';
 import { prerenderedPages } from './src/ui/routes.ts';
@@ -36,12 +37,28 @@ export default defineConfig({
     }),
     packageFiles(root, ['assets/img'], entries),
     targetBuild(),
+    // The watch list's first screen: its start code, its page and component templates, its page
+    // module with the chart and slider code, and the side menu's template.
+    preloadFirstScreen(root, {
+      'app/homeScreen.html': [
+        'src/app/startHome.ts',
+        'app/mainScreen.html?template',
+        'src/screens/mainScreen/home.ts',
+        'app/componentTemplate/watchListGraphTemplate.html?template',
+        'app/componentTemplate/priceListTemplate.html?template',
+        'app/menu.html?template',
+      ],
+    }),
     freshImports(),
+    compileEagerly(/[\\/]node_modules[\\/]chart\.js[\\/]/),
   ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    // Every web view and browser the app runs in (Chromium's, on the phone and on the desktop)
+    // follows modulepreload links itself.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: { index: resolve(root, entries[0]), home: resolve(root, entries[1]) },
     },

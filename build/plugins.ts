@@ -192,6 +192,45 @@ const STUBS: Array<{ source: string; importer: RegExp; id: string; code: string 
     id: '\0stub:framework7-material-colors',
     code: "export const materialColors = () => { throw new Error('colour themes are derived at build time'); };",
   },
+  // Framework parts for markup the app has none of (toolbars, tab bars, sub-navbars, a status
+  // bar overlay, resizable panels and views, swipe-back, a service worker, a state store): the
+  // framework installs them by name, and nothing of theirs ever runs here.
+  ...[
+    ['./components/toolbar/toolbar.js', 'toolbar'],
+    ['./components/subnavbar/subnavbar.js', 'subnavbar'],
+    ['./components/statusbar/statusbar.js', 'statusbar'],
+    ['./modules/service-worker/service-worker.js', 'sw'],
+  ].map(([source, name]) => ({
+    source,
+    importer: /[\\/]framework7[\\/]framework7-lite\.esm\.js$/,
+    id: `\0stub:framework7-${name}`,
+    code: `export default { name: '${name}' };`,
+  })),
+  ...[
+    ['./resizable-panel.js', /[\\/]framework7[\\/]components[\\/]panel[\\/]panel-class\.js$/],
+    ['./resizable-view.js', /[\\/]framework7[\\/]components[\\/]view[\\/]view-class\.js$/],
+    ['./swipe-back.js', /[\\/]framework7[\\/]modules[\\/]router[\\/]router-class\.js$/],
+  ].map(([source, importer]) => ({
+    source: source as string,
+    importer: importer as RegExp,
+    id: `\0stub:framework7-${String(source).slice(2, -3)}`,
+    code: `export default () => { throw new Error('${String(source).slice(2, -3)} is left out of the build'); };`,
+  })),
+  // Routes that load a tab or a modal: the screen's every route is a page of its own.
+  ...[
+    ['./tab.js', 'tabLoad', 'tabRemove'],
+    ['./modal.js', 'modalLoad', 'modalRemove'],
+  ].map(([source, ...names]) => ({
+    source,
+    importer: /[\\/]framework7[\\/]modules[\\/]router[\\/]router-class\.js$/,
+    id: `\0stub:framework7-router-${source.slice(2, -3)}`,
+    code: names
+      .map(
+        (name) =>
+          `export const ${name} = () => { throw new Error('${name} is left out of the build'); };`,
+      )
+      .join('\n'),
+  })),
 ];
 
 /** Leaves out library parts that the app never runs, to keep the start documents light. */

@@ -63,6 +63,8 @@ try {
     const name = heldOut ? 'held-out' : 'tuning';
     const counts = { right: 0, wrong: 0, none: 0 };
     const blots = { right: 0, wrong: 0, none: 0 };
+    // A zone the picture's edge cuts can only be refused: counted apart, its wrong reads not.
+    const cut = { right: 0, wrong: 0, none: 0 };
     const times = [];
     const missed = [];
     let pictures = 0;
@@ -72,6 +74,10 @@ try {
       times.push(reading.ms);
       if (item.blotted) {
         blots[outcome]++;
+        continue;
+      }
+      if (!item.inView) {
+        cut[outcome]++;
         continue;
       }
       pictures++;
@@ -88,16 +94,22 @@ try {
       met: counts.right >= pictures * TARGET_SHARE,
       ...(missed.length ? { missed } : {}),
     });
+    const wrong = counts.wrong + blots.wrong + cut.wrong;
     print({
-      figure: `MRZ wrong reads in Chromium over the ${name} harder set, blotted pages included`,
-      value: counts.wrong + blots.wrong,
+      figure: `MRZ wrong reads in Chromium over the ${name} harder set, blotted and cut-off pages included`,
+      value: wrong,
       unit: 'pictures',
       target: '<= 0',
-      met: counts.wrong + blots.wrong === 0,
+      met: wrong === 0,
     });
     print({
       figure: `MRZ pages with a blot over a letter in the ${name} set: refused, read right`,
       value: [blots.none, blots.right],
+      unit: 'pictures',
+    });
+    print({
+      figure: `MRZ pages whose zone the picture's edge cuts, in the ${name} set: refused, read right`,
+      value: [cut.none, cut.right],
       unit: 'pictures',
     });
     print({

@@ -146,10 +146,12 @@ async function showMainScreenAgain(page) {
     document.querySelector('.view-main .page-current')?.setAttribute('data-bench-seen', '');
     document.querySelector('#menuLoad #watch')?.click();
   });
-  await page.waitForSelector(
-    '.view-main .page-current[data-name="homeScreen"]:not([data-bench-seen]) .catSlide:not(.hiddenDiv)',
-    { timeout: 10000 },
-  );
+  // A locator, not a handle: a handle kept by the driver would keep every old page alive.
+  await page
+    .locator(
+      '.view-main .page-current[data-name="homeScreen"]:not([data-bench-seen]) .catSlide:not(.hiddenDiv)',
+    )
+    .waitFor({ timeout: 10000 });
 }
 
 async function heapAfterGc(page) {
@@ -307,6 +309,9 @@ try {
     unit: 'ms',
     ...budget(LONGEST_TASK_TARGET_MS, longest),
   });
+
+  // The login screen and the main screen on a phone of middle range.
+  await (await import('./bench-slowed.mjs')).slowedFigures({ print, browser, origin });
 
   // The card-back reader over the generated damaged set, in Node with the same wasm.
   const { pdf417Figures } = await tsImport(

@@ -62,12 +62,26 @@ function at(root: unknown, path: string): unknown {
     .reduce<unknown>((node, key) => (node as Record<string, unknown> | undefined)?.[key], root);
 }
 
-function surface(): CanvasRenderingContext2D {
+/** A canvas in a box of its own, as the pages give every chart. */
+function surface(id = ''): CanvasRenderingContext2D {
   const canvas = document.createElement('canvas');
+  canvas.id = id;
   canvas.width = 300;
   canvas.height = 150;
-  document.body.append(canvas);
+  const box = document.createElement('div');
+  box.append(canvas);
+  document.body.append(box);
   return canvas.getContext('2d')!;
+}
+
+/** The legend's entries as a reader meets them: name, pressed, and the key's line colour. */
+function legendOf(context: CanvasRenderingContext2D) {
+  const legend = document.getElementById(`${context.canvas.id}-legend`);
+  return Array.from(legend?.querySelectorAll('button') ?? [], (entry) => [
+    entry.textContent,
+    entry.getAttribute('aria-pressed'),
+    entry.querySelector('line')?.getAttribute('stroke'),
+  ]);
 }
 
 beforeEach(() => useFakeCanvases());
@@ -191,6 +205,107 @@ describe('graphDisplay', () => {
     const options = build().options;
     const resolved = Object.fromEntries(OPTIONS.map(([path]) => [path, at(options, path)]));
     expect(resolved).toEqual(Object.fromEntries(OPTIONS));
+  });
+
+  it.each([
+    [0, 'Metal'],
+    [1, 'Agriculture'],
+    [2, 'Energy'],
+  ])('category %i (%s) carries a legend: each line its key and name, shown', (index, name) => {
+    const context = surface(name);
+    const chart = graphDisplay().buildLinChat(categories(), index, context);
+    expect(legendOf(context)).toEqual(
+      chart.data.datasets.map((line) => [line.label, 'true', line.borderColor]),
+    );
+    const legend = document.getElementById(`${name}-legend`)!;
+    // After the chart's box, outside it: the chart sizes itself to its box.
+    expect(legend.previousElementSibling?.contains(context.canvas)).toBe(true);
+    expect(legend.getAttribute('role')).toBe('group');
+  });
+
+  it.each([
+    ['English', 'Show or hide lines', 'en'],
+    ['French', 'Afficher ou masquer les courbes', 'fr'],
+    [undefined, 'Show or hide lines', 'en'],
+  ])('names the legend in %s, marked as its language', (language, text, tag) => {
+    const context = surface('Gold');
+    graphDisplay({ language }).buildSingleLineChat(commodity(0, 0), context);
+    const legend = document.getElementById('Gold-legend')!;
+    const name = document.getElementById(legend.getAttribute('aria-labelledby')!)!;
+    expect([name.textContent, name.lang]).toEqual([text, tag]);
+    // The commodity's name is not a label: it keeps the language around the chart, the app's English.
+    expect(legend.querySelector('button')!.closest('[lang]')).toBeNull();
+  });
+
+  it('hides and shows a line from its legend entry, which says whether its line is shown', () => {
+    const context = surface('Metal');
+    const chart = graphDisplay().buildLinChat(categories(), 0, context);
+    const silver = document.querySelectorAll<HTMLButtonElement>('#Metal-legend button')[1];
+    expect(silver.type).toBe('button');
+
+    silver.click();
+    expect(chart.data.datasets.map((_line, i) => chart.isDatasetVisible(i))).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    expect(legendOf(context).map(([, pressed]) => pressed)).toEqual(['true', 'false', 'true']);
+    silver.click();
+    expect(chart.isDatasetVisible(1)).toBe(true);
+    expect(silver.getAttribute('aria-pressed')).toBe('true');
+
+    // Drawn again on the same canvas: one legend, whose entries work the new chart.
+    chart.destroy();
+    const again = graphDisplay().buildLinChat(categories(), 0, context);
+    expect(document.querySelectorAll('[id="Metal-legend"]')).toHaveLength(1);
+    document.querySelectorAll<HTMLButtonElement>('#Metal-legend button')[0].click();
+    expect(again.isDatasetVisible(0)).toBe(false);
+  });
+
+  it.each([
+    [
+      0,
+      [0, 1, 2],
+      [
+        ['circle', []],
+        ['circle', []],
+        ['rectRot', [6, 4]],
+      ],
+    ],
+    [1, [0], [['circle', []]]],
+    [
+      2,
+      [1, 2],
+      [
+        ['circle', []],
+        ['rectRot', [6, 4]],
+      ],
+    ],
+  ])(
+    'category %i: lines sharing a line colour differ in point style and dash, colours kept',
+    (index, sets, marks) => {
+      const builder = graphDisplay();
+      for (let before = 0; before < index; before += 1) {
+        builder.buildLinChat(categories(), before, surface());
+      }
+      const chart = builder.buildLinChat(categories(), index, surface());
+      expect(setsOf(chart)).toEqual(sets);
+      expect(chart.data.datasets.map((line) => [line.pointStyle, line.borderDash])).toEqual(marks);
+    },
+  );
+
+  it('draws the category charts in any order, each in the colours of drawing them in order', () => {
+    const charts = graphDisplay().categoryCharts(categories());
+    const energy = charts.draw(2, surface());
+    const metal = charts.draw(0, surface(), { still: true });
+    expect([setsOf(energy), setsOf(metal)]).toEqual([
+      [1, 2],
+      [0, 1, 2],
+    ]);
+    // A chart out of view is drawn at once; the one in view comes in with its animation.
+    expect(metal.options.animation).toBe(false);
+    expect(energy.options.animation).not.toBe(false);
+    expect(() => charts.draw(3, surface())).toThrow(new RangeError('no category at index 3'));
   });
 
   it('draws axes, grid and texts in the look of the system, and follows its changes while it lives', () => {

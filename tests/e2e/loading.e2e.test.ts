@@ -69,6 +69,27 @@ describe('templates', () => {
   });
 });
 
+describe('the home document', () => {
+  it('names every chunk its main screen loads, so that none waits for the one before', async () => {
+    const { page } = app;
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    const response = await page.goto(app.url('app/homeScreen.html'));
+    const named = Array.from(
+      (await response!.text()).matchAll(
+        /<(?:script|link)[^>]+(?:src|href)="\.\.(\/assets\/[^"]+\.js)"/g,
+      ),
+      (match) => match[1],
+    );
+    await waitForWired(page, 'homeScreen');
+    await expect.poll(() => currentPage(page).locator('canvas.graphCanvas').count()).toBe(3);
+    expect(scripts.length).toBeGreaterThan(10);
+    expect(scripts.filter((path) => !named.includes(path))).toEqual([]);
+  });
+});
+
 describe('a chunk that fails to arrive once', () => {
   it('the first screen is in the document; the next page is loaded again', async () => {
     const { page } = app;

@@ -77,35 +77,80 @@ async function openMenu(page: Page): Promise<void> {
   await page.locator('#menuLoad.panel-in').waitFor();
 }
 
+/** The legend of a chart as a reader meets it: each entry's name and whether it is pressed. */
+function legend(page: Page, canvasId: string): Promise<string[]> {
+  return currentPage(page)
+    .locator(`[id="${canvasId}-legend"] button`)
+    .evaluateAll((entries) =>
+      entries.map((entry) => `${entry.textContent} ${entry.getAttribute('aria-pressed')}`),
+    );
+}
+
+/** The chart's pixels, once its lines have come to rest. */
+async function pixels(page: Page, canvasId: string): Promise<string> {
+  await page.waitForTimeout(1200);
+  return currentPage(page)
+    .locator(`canvas[id="${canvasId}"]`)
+    .evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
+}
+
 describe('the main screen', () => {
+  it('gives every chart a legend whose entries hide and show their lines, by tap or key', async () => {
+    const { page } = app;
+    await mainScreen(page);
+    await expect
+      .poll(() => Promise.all(['Metal', 'Agriculture', 'Energy'].map((id) => legend(page, id))))
+      .toEqual([
+        ['Gold true', 'Silver true', 'Platinum true'],
+        ['Grains true'],
+        ['Oil true', 'Gas true'],
+      ]);
+    const group = currentPage(page).getByRole('group', { name: 'Show or hide lines' }).first();
+    const silver = group.getByRole('button', { name: 'Silver' });
+    const all = await pixels(page, 'Metal');
+
+    await silver.click();
+    expect(await legend(page, 'Metal')).toEqual(['Gold true', 'Silver false', 'Platinum true']);
+    const withoutSilver = await pixels(page, 'Metal');
+    expect(withoutSilver).not.toBe(all);
+
+    await silver.focus();
+    await page.keyboard.press('Space');
+    expect(await legend(page, 'Metal')).toEqual(['Gold true', 'Silver true', 'Platinum true']);
+    expect(await pixels(page, 'Metal')).toBe(all);
+  });
+
   it('shows three chart slides with Metal drawn and only its list, and slides between them', async () => {
     const { page } = app;
     await mainScreen(page);
     const screen = currentPage(page);
     expect(await screen.locator('.swiper-slide .graphCanvas').count()).toBe(3);
     expect(await drawn(page, 'Metal')).toBe(true);
-    // A screen reader gets each chart's name and, as its description, every line's day values.
-    expect(await accessibleImages(page)).toEqual(
-      expect.arrayContaining([
-        {
-          name: 'Metal prices, Mon to Sun',
-          description:
-            'Gold: Mon 65, Tues 59, Wed 80, Thurs 81, Fri 56, Sat 55, Sun 40. ' +
-            'Silver: Mon 22, Tues 45, Wed 28, Thurs 17, Fri 77, Sat 89, Sun 19. ' +
-            'Platinum: Mon 52, Tues 59, Wed 56, Thurs 56, Fri 57, Sat 50, Sun 48.',
-        },
-        {
-          name: 'Agriculture prices, Mon to Sun',
-          description: 'Grains: Mon 32, Tues 32, Wed 31, Thurs 30, Fri 46, Sat 52, Sun 40.',
-        },
-        {
-          name: 'Energy prices, Mon to Sun',
-          description:
-            'Oil: Mon 44, Tues 47, Wed 49, Thurs 50, Fri 52, Sat 55, Sun 50. ' +
-            'Gas: Mon 90, Tues 91, Wed 80, Thurs 81, Fri 96, Sat 92, Sun 40.',
-        },
-      ]),
-    );
+    // A screen reader gets each chart's name and, as its description, every line's day values;
+    // the charts out of view are drawn when the browser is idle.
+    await expect
+      .poll(() => accessibleImages(page))
+      .toEqual(
+        expect.arrayContaining([
+          {
+            name: 'Metal prices, Mon to Sun',
+            description:
+              'Gold: Mon 65, Tues 59, Wed 80, Thurs 81, Fri 56, Sat 55, Sun 40. ' +
+              'Silver: Mon 22, Tues 45, Wed 28, Thurs 17, Fri 77, Sat 89, Sun 19. ' +
+              'Platinum: Mon 52, Tues 59, Wed 56, Thurs 56, Fri 57, Sat 50, Sun 48.',
+          },
+          {
+            name: 'Agriculture prices, Mon to Sun',
+            description: 'Grains: Mon 32, Tues 32, Wed 31, Thurs 30, Fri 46, Sat 52, Sun 40.',
+          },
+          {
+            name: 'Energy prices, Mon to Sun',
+            description:
+              'Oil: Mon 44, Tues 47, Wed 49, Thurs 50, Fri 52, Sat 55, Sun 50. ' +
+              'Gas: Mon 90, Tues 91, Wed 80, Thurs 81, Fri 96, Sat 92, Sun 40.',
+          },
+        ]),
+      );
 
     // Nothing before the first slide.
     await screen.getByRole('button', { name: 'Previous category' }).click();
@@ -389,6 +434,7 @@ describe('keyboard and screen reader', () => {
         'fr: Mon profil',
         'fr: FAQ',
         'fr: Connectez - Out',
+        'fr: Afficher ou masquer les courbes',
       ]),
     );
     expect(spoken).toEqual(

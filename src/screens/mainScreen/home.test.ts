@@ -120,6 +120,77 @@ describe('home', () => {
     expect(alerts).toEqual([]);
   });
 
+  describe('draws the chart in view first, the others one an idle moment each', () => {
+    let idle: Array<() => void>;
+    beforeEach(() => {
+      idle = [];
+      vi.stubGlobal('requestIdleCallback', (task: () => void, options: { timeout: number }) => {
+        // Drawn at the latest after the wait, however busy the thread.
+        expect(options.timeout).toBe(home.LATER_CHARTS_WAIT_MS);
+        return idle.push(task);
+      });
+    });
+
+    /** Each drawn chart: its canvas, whether it came in animated, its lines' fill colours. */
+    const drawn = (page: ShownPage) =>
+      Array.from(page.el.querySelectorAll('canvas'), (canvas) => Chart.getChart(canvas))
+        .filter((chart) => chart !== undefined)
+        .map((chart) => [
+          chart.canvas.id,
+          chart.options.animation !== false,
+          chart.data.datasets.map((line) => line.backgroundColor),
+        ]);
+    const FILLS = ['rgba(212, 17, 53, 0.2)', 'rgba(228, 188, 34, 0.2)', 'rgba(63, 81, 181, 0.2)'];
+
+    it('in page order, those out of view without their entrance', async () => {
+      const page = await mainScreen();
+      expect(drawn(page)).toEqual([['Metal', true, FILLS]]);
+      expect(page.el.querySelector('#Metal-legend')?.textContent).toContain('Platinum');
+      idle.shift()!();
+      expect(drawn(page).map(([id, animated]) => [id, animated])).toEqual([
+        ['Metal', true],
+        ['Agriculture', false],
+      ]);
+      while (idle.length > 0) idle.shift()!();
+      expect(drawn(page)).toEqual([
+        ['Metal', true, FILLS],
+        ['Agriculture', false, [FILLS[0]]],
+        ['Energy', false, [FILLS[1], FILLS[2]]],
+      ]);
+      expect(alerts).toEqual([]);
+    });
+
+    it('the chosen category first, in its own colours', async () => {
+      pageGlobals.slideToCategory = 2;
+      const page = await mainScreen();
+      expect(drawn(page)).toEqual([['Energy', true, [FILLS[1], FILLS[2]]]]);
+    });
+
+    it('a slide coming into view before its idle moment at once, with its entrance', async () => {
+      const page = await mainScreen();
+      page.el.querySelector<HTMLElement>('#slideNext')!.click();
+      expect(drawn(page).map(([id, animated]) => [id, animated])).toEqual([
+        ['Metal', true],
+        ['Agriculture', true],
+      ]);
+      // Drawn once: its idle moment leaves it as it is and goes on to the next.
+      const agriculture = Chart.getChart(page.el.querySelector<HTMLCanvasElement>('#Agriculture')!);
+      idle.shift()!();
+      expect(Chart.getChart(page.el.querySelector<HTMLCanvasElement>('#Agriculture')!)).toBe(
+        agriculture,
+      );
+      expect(drawn(page).map(([id]) => id)).toEqual(['Metal', 'Agriculture', 'Energy']);
+    });
+
+    it('nothing on a page that has gone', async () => {
+      const page = await mainScreen();
+      screen.removePage('homeScreen', page.el);
+      page.el.remove();
+      while (idle.length > 0) idle.shift()!();
+      expect(Object.keys(Chart.instances)).toEqual([]);
+    });
+  });
+
   it.each([
     ['Metal, the slide in view', 0],
     ['no category', undefined],

@@ -8,7 +8,7 @@ import { byIdIn } from '../../util/dom';
 import { textOf } from '../../util/text';
 import { csvExport } from '../../watchlist/csvExport';
 import { sampleCommodities, type CommodityRecord } from '../../watchlist/sampleCommodities';
-import { destroyCharts, priceCharts } from '../../watchlist/priceCharts';
+import { destroyCharts, priceCharts, type CategoryCharts } from '../../watchlist/priceCharts';
 import type { WatchListServices } from '../../watchlist/services';
 import { sideMenu } from '../menu/menu';
 import { ROUTES } from '../../ui/routes';
@@ -25,6 +25,11 @@ export const MAIN_SCREEN = 'mainScreen';
 export const DETAIL_PAGE = 'watchList/watchListItemDetails';
 const GRAPH_TEMPLATES = 'componentTemplate/watchListGraphTemplate';
 const PRICE_LIST_TEMPLATES = 'componentTemplate/priceListTemplate';
+/**
+ * The chart in view is drawn first; the others follow one a task when the thread is idle, and
+ * at the latest this long after it, so that no task of the drawing keeps a slow phone busy.
+ */
+export const LATER_CHARTS_WAIT_MS = 1000;
 /** Scroll of the page content, in px, over which the header's small title fades in. */
 const SMALL_TITLE_FADE = [70, 120] as const;
 /** From this scroll on, in px, the header takes the primary colour. */
@@ -32,6 +37,57 @@ const COLOURED_HEADER_FROM = 100;
 
 export interface HomeOperations {
   init(page: ShownPage): void;
+}
+
+/** Runs `task` once the window is idle, or after `wait` ms at the latest. */
+function whenIdle(win: Window, task: () => void, wait: number): void {
+  if (typeof win.requestIdleCallback === 'function')
+    win.requestIdleCallback(task, { timeout: wait });
+  else win.setTimeout(task, 0);
+}
+
+/** The category charts of one drawing, each drawn once: on demand, or in turn when idle. */
+interface ChartDrawing {
+  /** Draws the chart at `index` now unless it is drawn; `still` leaves out its animation. */
+  draw(index: number, still?: boolean): void;
+  /** Draws the charts not yet drawn, in page order, one an idle moment. */
+  drawRestWhenIdle(): void;
+}
+
+function chartDrawing(
+  canvases: readonly Element[],
+  charts: CategoryCharts,
+  count: number,
+  showError: (error: unknown) => void,
+): ChartDrawing {
+  const drawn = new Set<number>();
+  const draw = (index: number, still = false) => {
+    const canvas = canvases[index];
+    if (drawn.has(index) || index >= count || !(canvas instanceof HTMLCanvasElement)) return;
+    // Replaced or gone with its page: nothing to draw on any more.
+    if (!canvas.isConnected) return;
+    drawn.add(index);
+    try {
+      const surface = canvas.getContext('2d');
+      if (!surface) throw new Error(`no drawing surface for ${canvas.id}`);
+      charts.draw(index, surface, { still });
+    } catch (error) {
+      showError(error);
+    }
+  };
+  return {
+    draw,
+    drawRestWhenIdle() {
+      const next = () => {
+        const index = canvases.findIndex((_canvas, i) => i < count && !drawn.has(i));
+        if (index < 0 || !canvases[index]?.isConnected) return;
+        // Out of view: nobody would see its entrance.
+        draw(index, true);
+        whenIdle(canvases[index].ownerDocument.defaultView ?? window, next, LATER_CHARTS_WAIT_MS);
+      };
+      whenIdle(canvases[0]?.ownerDocument.defaultView ?? window, next, LATER_CHARTS_WAIT_MS);
+    },
+  };
 }
 
 // Subscriptions are made once per home document, that is once per screen, however often the
@@ -70,6 +126,7 @@ export function home(services: WatchListServices): HomeOperations {
   const screen = () => services.screen();
   let page: ShownPage;
   let slider: Swiper | undefined;
+  let charts: ChartDrawing | undefined;
   let itemOpening: ReturnType<WatchListServices['guard']> | undefined;
 
   const showError = (error: unknown) => services.alert(textOf(error));
@@ -90,9 +147,15 @@ export function home(services: WatchListServices): HomeOperations {
     }
   }
 
+  /** The slide that will be in view once the slider stands: the chosen category's, or the first. */
+  function slideInView(count: number): number {
+    const chosen = Number(pageGlobals.slideToCategory ?? 0);
+    return Number.isInteger(chosen) && chosen >= 0 && chosen < count ? chosen : 0;
+  }
+
   function displayGraph(): void {
     if (!page.el.isConnected) return;
-    const builder = priceCharts();
+    const builder = priceCharts({ language: pageGlobals.defaultLaguage });
     const data = sampleCommodities().getCategories();
     com.getToRenderFromTemplate(GRAPH_TEMPLATES, 'graphTemplate', data, (rendered) => {
       const holder = byIdIn(page.el, 'loadGraph');
@@ -102,19 +165,24 @@ export function home(services: WatchListServices): HomeOperations {
       slider = undefined;
       destroyCharts(holder);
       holder.innerHTML = rendered;
-      Array.from(page.el.getElementsByClassName('graphCanvas')).forEach((canvas, index) => {
-        if (!(canvas instanceof HTMLCanvasElement) || !data.Categories[index]) return;
-        try {
-          const surface = canvas.getContext('2d');
-          if (!surface) throw new Error(`no drawing surface for ${canvas.id}`);
-          builder.buildLinChat(data.Categories, index, surface);
-        } catch (error) {
-          showError(error);
-        }
-      });
+      const count = data.Categories.length;
+      charts = chartDrawing(
+        Array.from(page.el.getElementsByClassName('graphCanvas')),
+        builder.categoryCharts(data.Categories),
+        count,
+        showError,
+      );
+      charts.draw(slideInView(count));
       addHomeEventListeners();
       displayWatchListSum();
+      charts.drawRestWhenIdle();
     });
+  }
+
+  /** A slide on its way into view has its chart drawn at once, if idle time has not come yet. */
+  function drawComingSlides(swiper: Swiper, neighbours: boolean): void {
+    const at = swiper.activeIndex;
+    for (const index of neighbours ? [at - 1, at + 1] : [at]) if (index >= 0) charts?.draw(index);
   }
 
   function displayWatchListSum(): void {
@@ -128,7 +196,11 @@ export function home(services: WatchListServices): HomeOperations {
       slider = new Swiper(container, {
         speed: SLIDE_SPEED_MS,
         loop: false,
-        on: { slideChangeTransitionEnd: (swiper) => catSlide(swiper) },
+        on: {
+          slideChange: (swiper) => drawComingSlides(swiper, false),
+          sliderFirstMove: (swiper) => drawComingSlides(swiper, true),
+          slideChangeTransitionEnd: (swiper) => catSlide(swiper),
+        },
       });
       const items = Array.from(lists.getElementsByClassName('minstateItem')).map((el) => el.id);
       itemOpening = services.guard(items);
@@ -232,7 +304,8 @@ export function home(services: WatchListServices): HomeOperations {
           const canvas = byIdIn(details.el, 'watchListItem');
           const surface = canvas instanceof HTMLCanvasElement ? canvas.getContext('2d') : null;
           try {
-            if (surface) priceCharts().buildSingleLineChat(record, surface);
+            const builder = priceCharts({ language: pageGlobals.defaultLaguage });
+            if (surface) builder.buildSingleLineChat(record, surface);
           } catch (error) {
             showError(error);
           }

@@ -1,7 +1,7 @@
 import { parse } from 'mrz';
 import { debugLog } from '../../../util/debugLog';
 import { ZONE_CHECKED, ZONE_CHECKED_FIELD } from '../../scanKitClient';
-import { blobsOf, inkMask, linesOf, zoneLines } from './locate';
+import { type TextLine, blobsOf, inkMask, linesOf, zoneLike, zoneLines } from './locate';
 import { type Grid, TEMPLATE_BLURS, gridOf, readCell, zoneCorners } from './match';
 import { type Affine, type Gray, cutGray, reducedGray, turnMask } from './raster';
 import { type Cell, LINE_LENGTH, type Refusal, judgeZone } from './repair';
@@ -70,6 +70,10 @@ const ZONE_SCORE = 0.65;
 const MAX_READS = 10;
 /** A zone whose cells match this poorly on the whole is blurred or shaken. */
 const BLURRED_SCORE = 0.72;
+/** Blobs this tall are looked for only to tell a zone too small to read. */
+const TINY_BLOB_HEIGHT = 3;
+/** Of a line's 44 characters, those a line too small to read must show to be told as a zone's. */
+const TINY_LINE_BLOBS = 36;
 
 const pause = () => new Promise<void>((resolve) => setTimeout(resolve, YIELD_MS));
 
@@ -145,10 +149,32 @@ export async function examinePassport(image: ImageData): Promise<ZoneOutcome> {
   if (!found && glared(gray, { x: 0, y: 0, width: gray.width, height: gray.height })) {
     troubles.add('glare');
   }
+  // Characters too small to be found as blobs of their own: two lines of them say come closer,
+  // whatever else of the desk was taken for a zone and refused.
+  if (!troubles.size && tinyZone(finer === factor ? gray : reducedGray(image, finer), finer)) {
+    troubles.add('closer');
+  }
   if (found) debugLog('The passport zone did not read with valid check digits');
   const trouble = RANK.find((t) => troubles.has(t));
   return trouble ? { trouble } : {};
 }
+
+/**
+ * Whether the picture holds a line like the zone's whose characters are under `MIN_PITCH` pixels
+ * of the full picture, `gray` being reduced by `factor`: too small to be read, large enough to be
+ * seen. The zone's other line is often lost at that size, its fillers first.
+ */
+function tinyZone(gray: Gray, factor: number): boolean {
+  const blobs = blobsOf(inkMask(gray), gray.width, gray.height, TINY_BLOB_HEIGHT);
+  return linesOf(blobs).some(
+    (line) =>
+      line.blobs.length >= TINY_LINE_BLOBS &&
+      zoneLike(line) &&
+      (lengthOf(line) / LINE_LENGTH) * factor < MIN_PITCH,
+  );
+}
+
+const lengthOf = (line: TextLine) => line.blobs[line.blobs.length - 1].x1 - line.blobs[0].x0;
 
 function readPair(
   image: ImageData,

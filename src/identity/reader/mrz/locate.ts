@@ -65,8 +65,13 @@ export function inkMask(gray: Gray, contrast = INK_CONTRAST): Uint8Array {
   return mask;
 }
 
-/** Connected blobs of ink (8-neighbours) of a character's size. */
-export function blobsOf(mask: Uint8Array, width: number, height: number): Blob[] {
+/** Connected blobs of ink (8-neighbours) of a character's size, at least `least` pixels tall. */
+export function blobsOf(
+  mask: Uint8Array,
+  width: number,
+  height: number,
+  least = MIN_BLOB_HEIGHT,
+): Blob[] {
   const labels = new Int32Array(width * height);
   const stack: number[] = [];
   const blobs: Blob[] = [];
@@ -111,7 +116,7 @@ export function blobsOf(mask: Uint8Array, width: number, height: number): Blob[]
     }
     const h = y1 - y0 + 1;
     const w = x1 - x0 + 1;
-    if (h < MIN_BLOB_HEIGHT || h > maxHeight || w > 3 * h || w * 8 < h) continue;
+    if (h < least || h > maxHeight || w > 3 * h || w * 8 < h) continue;
     blobs.push({ x0, y0, x1: x1 + 1, y1: y1 + 1, cx: sx / count, cy: sy / count, count });
   }
   return blobs;
@@ -221,17 +226,21 @@ function slopeAngle(blobs: Blob[]): number {
   return Math.atan2(sxy, sxx);
 }
 
+const heightOf = (l: TextLine) => median(l.blobs.map((b) => b.y1 - b.y0));
+
+/**
+ * Whether a line is as long as a line of the zone: about 45 of its characters' heights; rows of
+ * other print and patterns of the desk seldom are.
+ */
+export function zoneLike(l: TextLine): boolean {
+  const ratio = (l.blobs[l.blobs.length - 1].x1 - l.blobs[0].x0) / heightOf(l);
+  return ratio >= MIN_LENGTH_RATIO && ratio <= MAX_LENGTH_RATIO;
+}
+
 /** The zone's two lines: long parallel runs one line apart, upper first; the lowest pair wins. */
 export function zoneLines(found: TextLine[]): [TextLine, TextLine][] {
   let lines = found;
   const pairs: { pair: [TextLine, TextLine]; full: number; rank: number }[] = [];
-  const heightOf = (l: TextLine) => median(l.blobs.map((b) => b.y1 - b.y0));
-  // A line of the zone is about 45 of its characters' heights long; rows of other print and
-  // patterns of the desk seldom are.
-  const zoneLike = (l: TextLine) => {
-    const ratio = (l.blobs[l.blobs.length - 1].x1 - l.blobs[0].x0) / heightOf(l);
-    return ratio >= MIN_LENGTH_RATIO && ratio <= MAX_LENGTH_RATIO;
-  };
   lines = lines.filter(zoneLike);
   for (const a of lines) {
     for (const b of lines) {

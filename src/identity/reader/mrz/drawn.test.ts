@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { samplePassportAnswer } from '../../samples';
+import { fieldsOf, readPassportZone } from './index';
+import { place } from './fixtures/damage';
+import { holdersOf, renderPage, zoneOf } from './fixtures/passportPage';
+import { COMMITTED, COMMITTED_SEED, DAMAGES, damagedPage } from './fixtures/passportSet';
+import { SLOW_TEST_MS, asImage, committed } from './fixtures/testShots';
+
+describe('fieldsOf', () => {
+  it('names the fields as the kit names its MRTD result', () => {
+    const { fields } = samplePassportAnswer().resultList[0];
+    const lines = (fields?.MRTDRaw ?? '').split('\n') as [string, string];
+    expect(fieldsOf(lines)).toEqual(fields);
+  });
+
+  it.each([
+    ['the document number check', 9],
+    ['the birth date check', 19],
+    ['the composite check', 43],
+  ])('refuses a zone whose %s fails', (_case, position) => {
+    const [first, second] = zoneOf(holdersOf(1)[0]);
+    const changed = second[position] === '1' ? '2' : '1';
+    const broken = second.slice(0, position) + changed + second.slice(position + 1);
+    expect(fieldsOf([first, broken])).toBeUndefined();
+  });
+});
+
+describe('readPassportZone on drawn pages', () => {
+  it.each(COMMITTED)('reads the committed %s', async (file, holder) => {
+    const read = await readPassportZone(asImage(committed(file)));
+    expect(read?.fields.MRTDRaw).toBe(
+      zoneOf(holdersOf(COMMITTED.length, COMMITTED_SEED)[holder]).join('\n'),
+    );
+  });
+
+  it.each(DAMAGES)(
+    'reads a page under %s',
+    async (damage) => {
+      const holder = holdersOf(2, 23)[1];
+      const read = await readPassportZone(asImage(damagedPage(holder, damage, 23)));
+      expect(read?.fields.MRTDRaw).toBe(zoneOf(holder).join('\n'));
+    },
+    SLOW_TEST_MS,
+  );
+
+  it('places the zone where it is printed', async () => {
+    const read = await readPassportZone(asImage(renderPage(holdersOf(1)[0])));
+    // The drawn page, at 10 px a mm, prints the zone 6 mm from the left, 44 cells of 2.54 mm, its
+    // capitals' tops near 74 mm down.
+    expect(read?.zone.x).toBeCloseTo(60, -1);
+    expect(read?.zone.y).toBeCloseTo(740, -1);
+    expect(read?.zone.width).toBeCloseTo(1118, -1);
+    expect(Math.abs(read?.zone.angle ?? 1)).toBeLessThan(0.01);
+  });
+
+  it(
+    'reduces a huge picture first and still reads it',
+    async () => {
+      const holder = holdersOf(1)[0];
+      const huge = place(renderPage(holder, 10), 2, 3.2, { width: 4200, height: 3000 });
+      const read = await readPassportZone(asImage(huge));
+      expect(read?.fields.DocumentNumber).toBe(holder.documentNumber);
+    },
+    SLOW_TEST_MS,
+  );
+
+  it.each([
+    ['a blank picture', { width: 640, height: 480, fill: 255 }],
+    ['a dark picture', { width: 640, height: 480, fill: 0 }],
+    ['a single pixel', { width: 1, height: 1, fill: 128 }],
+    ['an empty picture', { width: 0, height: 0, fill: 0 }],
+  ])('answers nothing for %s', async (_case, { width, height, fill }) => {
+    const data = new Uint8ClampedArray(width * height * 4).fill(fill);
+    await expect(readPassportZone(asImage({ width, height, data }))).resolves.toBeUndefined();
+  });
+
+  it('answers nothing for a page without a zone', async () => {
+    const page = renderPage(holdersOf(1)[0]);
+    // Paint over the zone.
+    page.data.fill(240, 4 * page.width * Math.round(page.height * 0.82));
+    await expect(readPassportZone(asImage(page))).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { readPassportZone } from './index';
+import { type Shot, photoOf } from './fixtures/photo';
+import { zoneOf } from './fixtures/passportPage';
+import { SLOW_TEST_MS, SMALL, asImage, photoHolders } from './fixtures/testShots';
+
+describe('readPassportZone on photographed pages seen at an angle', () => {
+  const holder = photoHolders()[0];
+
+  it.each([
+    ['sideways tilt of 10°', { yaw: 10 }],
+    ['sideways tilt of -10°', { yaw: -10 }],
+    ['top/bottom tilt of 12°', { pitch: 12 }],
+    ['a page upside down', { roll: 180 }],
+    ['a page turned a quarter', { roll: 90 }],
+    ['a page turned 135°', { roll: 135 }],
+    ['a bowed page', { curl: 2 }],
+  ] as [string, Partial<Shot>][])(
+    'reads %s',
+    async (_case, change) => {
+      const picture = photoOf(holder, { ...SMALL, ...change }, 17);
+      const read = await readPassportZone(asImage(picture));
+      expect(read?.fields.MRTDRaw).toBe(zoneOf(holder).join('\n'));
+    },
+    SLOW_TEST_MS,
+  );
+});
