@@ -381,7 +381,7 @@ export function pdf417Reader(overrides: ZXingModuleOverrides): Pdf417Reader {
       }
       if (frame) return undefined;
       // A code blurred beyond sharpening is made again as ink on paper, the blur guessed at a
-      // couple of the picture's pixels; each guess is about a second's work, so it comes last,
+      // couple of the picture's pixels; each guess is about half a second's work, so it comes last,
       // and only for codes whose edges are soft.
       const soft = quads
         .slice(0, 2)
