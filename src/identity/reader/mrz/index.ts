@@ -122,8 +122,11 @@ export async function examinePassport(image: ImageData): Promise<ZoneOutcome> {
   for (const pass of passes) {
     if (pass.scale !== factor && found && !coarse) continue;
     const seen = pass.scale === factor ? gray : reducedGray(image, pass.scale);
+    await pause();
     const mask = inkMask(seen, pass.contrast);
     for (const turn of TURNS) {
+      // Each turn is searched in a task of its own, so the camera's guide is not held up.
+      await pause();
       const turned = turnMask(mask, seen.width, seen.height, turn);
       const pairs = zoneLines(linesOf(blobsOf(turned.mask, turned.width, turned.height)));
       // Pairs whose cells count out blob by blob first: a zone's do, rows of a pattern seldom.
@@ -151,6 +154,7 @@ export async function examinePassport(image: ImageData): Promise<ZoneOutcome> {
   }
   // Characters too small to be found as blobs of their own: two lines of them say come closer,
   // whatever else of the desk was taken for a zone and refused.
+  if (!troubles.size) await pause();
   if (!troubles.size && tinyZone(finer === factor ? gray : reducedGray(image, finer), finer)) {
     troubles.add('closer');
   }
