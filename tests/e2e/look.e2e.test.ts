@@ -9,10 +9,9 @@ import {
   loginScreen,
   pressBack,
   useApp,
-  waitForMenu,
   waitForPage,
-  waitForSettled,
   waitForWired,
+  walkWatchList,
 } from './support';
 
 // The system is in the dark look for every test here.
@@ -135,35 +134,9 @@ describe('the dark look', () => {
 
   it('finds nothing serious on the screens of the watch list', async () => {
     const { page } = app;
-    const found: Record<string, string[]> = {};
     await page.goto(app.url('app/homeScreen.html'));
     await waitForWired(page, 'homeScreen');
-    found.main = await darkFindings(page);
-    await currentPage(page).locator('#Metal_Gold').click();
-    await waitForWired(page, 'watchListItem');
-    found.details = await darkFindings(page);
-    await currentPage(page).getByRole('link', { name: 'Back' }).click();
-    await waitForPage(page, 'homeScreen');
-    for (const [entry, name] of [
-      ['Categories', 'categories'],
-      ['News Feeds', 'blog'],
-      ['Settings', 'settings'],
-    ] as const) {
-      await waitForMenu(page);
-      await currentPage(page).getByRole('link', { name: 'Menu' }).click();
-      await page.locator('#menuLoad.panel-in').waitFor();
-      found.menu ??= await darkFindings(page);
-      await page.locator('#menuLoad').getByRole('link', { name: entry }).click();
-      await waitForSettled(page, name);
-      await waitForMenu(page);
-      found[name] = await darkFindings(page);
-    }
-    await currentPage(page).getByRole('link', { name: 'Menu' }).click();
-    await page.locator('#menuLoad').getByRole('link', { name: 'News Feeds' }).click();
-    await waitForSettled(page, 'blog');
-    await currentPage(page).getByRole('link', { name: 'Read more' }).first().click();
-    await waitForSettled(page, 'post');
-    found.post = await darkFindings(page);
+    const found = await walkWatchList(page, darkFindings);
     expect(found).toEqual({
       main: [],
       details: [],

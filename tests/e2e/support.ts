@@ -300,3 +300,47 @@ export function spokenLanguages(page: Page, selector: string): Promise<string[]>
     return found;
   }, selector);
 }
+
+/**
+ * Walks the watch list's screens from the main screen (shown and wired): the commodity detail,
+ * the side menu, categories, news, settings and a news post, and gathers what `check` finds on
+ * each, by screen.
+ */
+export async function walkWatchList(
+  page: Page,
+  check: (page: Page) => Promise<string[]>,
+): Promise<Record<string, string[]>> {
+  const found: Record<string, string[]> = {};
+  const openMenu = async () => {
+    await currentPage(page).getByRole('link', { name: 'Menu' }).click();
+    await page.locator('#menuLoad.panel-in').waitFor();
+  };
+  found.main = await check(page);
+  await currentPage(page).locator('#Metal_Gold').click();
+  await waitForWired(page, 'watchListItem');
+  found.details = await check(page);
+  await currentPage(page).getByRole('link', { name: 'Back' }).click();
+  await waitForPage(page, 'homeScreen');
+  for (const [entry, name] of [
+    ['Categories', 'categories'],
+    ['News Feeds', 'blog'],
+    ['Settings', 'settings'],
+  ] as const) {
+    await waitForMenu(page);
+    await openMenu();
+    found.menu ??= await check(page);
+    await page.locator('#menuLoad').getByRole('link', { name: entry }).click();
+    // The categories screen wires its list; the others have nothing to wire.
+    await (name === 'categories' ? waitForWired : waitForSettled)(page, name);
+    await waitForMenu(page);
+    found[name] = await check(page);
+  }
+  await openMenu();
+  await page.locator('#menuLoad').getByRole('link', { name: 'News Feeds' }).click();
+  await waitForPage(page, 'blog');
+  await currentPage(page).getByRole('link', { name: 'Read more' }).first().click();
+  await waitForSettled(page, 'post');
+  await waitForMenu(page);
+  found.post = await check(page);
+  return found;
+}

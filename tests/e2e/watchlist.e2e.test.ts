@@ -17,8 +17,8 @@ import {
   useApp,
   waitForMenu,
   waitForPage,
-  waitForSettled,
   waitForWired,
+  walkWatchList,
 } from './support';
 
 const app = useApp();
@@ -460,35 +460,8 @@ describe('keyboard and screen reader', () => {
 
   it('finds nothing serious on any screen of the watch list', async () => {
     const { page } = app;
-    const found: Record<string, string[]> = {};
     await mainScreen(page);
-    found.main = await accessibilityFindings(page);
-    await currentPage(page).locator('#Metal_Gold').click();
-    await waitForWired(page, 'watchListItem');
-    found.details = await accessibilityFindings(page);
-    await currentPage(page).getByRole('link', { name: 'Back' }).click();
-    await waitForPage(page, 'homeScreen');
-    for (const [entry, name] of [
-      ['Categories', 'categories'],
-      ['News Feeds', 'blog'],
-      ['Settings', 'settings'],
-    ] as const) {
-      await waitForMenu(page);
-      await openMenu(page);
-      found.menu ??= await accessibilityFindings(page);
-      await page.locator('#menuLoad').getByRole('link', { name: entry }).click();
-      // The categories screen wires its list; the others have nothing to wire.
-      await (name === 'categories' ? waitForWired : waitForSettled)(page, name);
-      await waitForMenu(page);
-      found[name] = await accessibilityFindings(page);
-    }
-    await openMenu(page);
-    await page.locator('#menuLoad').getByRole('link', { name: 'News Feeds' }).click();
-    await waitForPage(page, 'blog');
-    await currentPage(page).getByRole('link', { name: 'Read more' }).first().click();
-    await waitForSettled(page, 'post');
-    await waitForMenu(page);
-    found.post = await accessibilityFindings(page);
+    const found = await walkWatchList(page, accessibilityFindings);
     expect(found).toEqual({
       main: [],
       details: [],
