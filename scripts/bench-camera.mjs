@@ -407,7 +407,7 @@ export async function kitFigures({ print, printReads, browser, origin, parts = P
 }
 
 /** A reader's figures over a set: right reads against a share, wrong ones against none, times. */
-function printReadsTo(print) {
+export function printReadsTo(print) {
   return (reader, read, set, figures, share, extra = {}) => {
     print({
       figure: `${reader} ${read} read correctly over ${set}`,

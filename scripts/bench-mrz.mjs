@@ -2,19 +2,18 @@
 // (a tuning set and a held-out one, measured apart) and one-factor sweeps. The pictures are
 // drawn here in Node, saved as JPEG and read in the page as the kit's dialog reads a picture.
 // Prints one JSON line per figure.
-import { readFile } from 'node:fs/promises';
-import { extname, resolve, sep } from 'node:path';
+import { resolve } from 'node:path';
 import { encode } from 'jpeg-js';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { build } from 'vite';
+import { serveBuild } from './benchServe.mjs';
 import { launchOptions } from './chromium.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = resolve(root, 'bench-results/mrz');
 // Requests to this origin never leave the browser: they are answered from the build output.
 const ORIGIN = 'http://mrz-bench.localhost';
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript' };
 const SET_SIZE = Number(process.env.MRZ_BENCH_SET ?? 40);
 const TARGET_SHARE = 0.95;
 // Saved nearly as drawn: the photos carry their own camera JPEG already.
@@ -36,19 +35,7 @@ await build({ configFile: resolve(root, 'bench/mrz/vite.config.ts') });
 const browser = await chromium.launch(launchOptions());
 try {
   const page = await browser.newPage();
-  await page.route(`${ORIGIN}/**`, async (route) => {
-    const file = resolve(outDir, '.' + new URL(route.request().url()).pathname);
-    if (!file.startsWith(outDir + sep)) return route.abort();
-    try {
-      const body = await readFile(file);
-      await route.fulfill({
-        body,
-        contentType: TYPES[extname(file)] ?? 'application/octet-stream',
-      });
-    } catch {
-      await route.fulfill({ status: 404 });
-    }
-  });
+  await serveBuild(page, ORIGIN, outDir);
   await page.goto(`${ORIGIN}/index.html`);
   await page.waitForFunction(() => 'readZone' in window);
 

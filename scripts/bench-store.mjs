@@ -1,9 +1,9 @@
 // Benchmark of the encrypted store: builds the benchmark page, runs it in the system Chromium
 // and prints one JSON line per figure.
-import { readFile } from 'node:fs/promises';
-import { extname, resolve, sep } from 'node:path';
+import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { serveBuild } from './benchServe.mjs';
 import { launchOptions } from './chromium.mjs';
 
 const root = resolve(import.meta.dirname, '..');
@@ -11,7 +11,6 @@ const outDir = resolve(root, 'bench-results/store');
 // Requests to this origin never leave the browser: they are answered from the build output.
 const ORIGIN = 'http://store-bench.localhost';
 const MEASURE_MS = 2000;
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 
 await build({ configFile: resolve(root, 'bench/vite.config.ts') });
 
@@ -20,19 +19,7 @@ let result;
 try {
   const page = await browser.newPage();
   const pageError = new Promise((_, reject) => page.on('pageerror', reject));
-  await page.route(`${ORIGIN}/**`, async (route) => {
-    const file = resolve(outDir, '.' + new URL(route.request().url()).pathname);
-    if (!file.startsWith(outDir + sep)) return route.abort();
-    try {
-      const body = await readFile(file);
-      await route.fulfill({
-        body,
-        contentType: TYPES[extname(file)] ?? 'application/octet-stream',
-      });
-    } catch {
-      await route.fulfill({ status: 404 });
-    }
-  });
+  await serveBuild(page, ORIGIN, outDir);
   await page.goto(`${ORIGIN}/index.html`);
   await Promise.race([page.waitForFunction(() => 'runStoreBench' in window), pageError]);
   result = await Promise.race([

@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { build, preview } from 'vite';
+import { printReadsTo } from './bench-camera.mjs';
 import { launchOptions } from './chromium.mjs';
 
 const root = resolve(import.meta.dirname, '..');
@@ -60,30 +61,7 @@ const WATCH_LOGIN = () => {
 
 const budget = (limit, value) => ({ target: `<= ${limit}`, met: value <= limit });
 
-/** A reader's figures over a set of pictures: right reads against a share, wrong ones against none, times. */
-function printReads(reader, read, set, figures, share, extra = {}) {
-  print({
-    figure: `${reader} ${read} read correctly over ${set}`,
-    value: figures.correct,
-    of: figures.pictures,
-    unit: 'pictures',
-    ...extra,
-    target: `>= ${share * 100} %`,
-    met: figures.correct >= figures.pictures * share,
-  });
-  print({
-    figure: `${reader} wrong reads over ${set}`,
-    value: figures.wrong,
-    unit: 'pictures',
-    ...budget(0, figures.wrong),
-  });
-  print({
-    figure: `${reader} median time a picture`,
-    value: +figures.medianMs.toFixed(1),
-    unit: 'ms',
-  });
-  print({ figure: `${reader} slowest picture`, value: +figures.slowestMs.toFixed(1), unit: 'ms' });
-}
+const printReads = printReadsTo(print);
 
 // The main screen's markup as the app shows it in English, with nothing drawn: the home
 // document's static counterpart.
