@@ -1,6 +1,6 @@
 import { ADVANCE, CAP_HEIGHT, GLYPHS } from './glyphs';
 import { type Affine, type Gray, coverOutlines, sample } from './raster';
-import { ALLOWED, type Cell, LINE_LENGTH, type Reading } from './repair';
+import { ALLOWED, type Cell, LINE_LENGTH, type Offset, type Reading } from './repair';
 import { type TextLine, median } from './locate';
 
 // Template cells: the advance across TEMPLATE_WIDTH pixels, from above the tallest glyph to
@@ -359,6 +359,7 @@ export function readCell(
   index: number,
   flipped = false,
   blur = 0,
+  around?: Offset,
 ): Cell {
   const patch = flipped
     ? patchOf(gray, grid, toGray, 1 - line, LINE_LENGTH - 1 - index, true)
@@ -367,9 +368,11 @@ export function readCell(
   const all = templatesOf(blur);
   const chosen = [...allowed].map((c) => all.get(c) as Template);
   const best = new Float32Array(chosen.length).fill(-1);
+  const where = chosen.map(() => ({ dx: SLACK, dy: SLACK }));
   const n = TEMPLATE_WIDTH * TEMPLATE_HEIGHT;
   for (let dy = 0; dy <= 2 * SLACK; dy++) {
     for (let dx = 0; dx <= 2 * SLACK; dx++) {
+      if (!within(dx, dy, around)) continue;
       let sum = 0;
       let squares = 0;
       for (let r = 0; r < TEMPLATE_HEIGHT; r++) {
@@ -390,12 +393,148 @@ export function readCell(
           for (let c = 0; c < TEMPLATE_WIDTH; c++) dot += values[base + c] * patch[row + c];
         }
         const score = dot / spread;
-        if (score > best[t]) best[t] = score;
+        if (score > best[t]) {
+          best[t] = score;
+          where[t] = { dx, dy };
+        }
       }
     }
   }
-  const readings: Reading[] = chosen.map((t, i) => ({ char: t.char, score: best[i] }));
-  return readings.sort((a, b) => b.score - a.score);
+  const readings: Reading[] = chosen.map((t, i) => ({
+    char: t.char,
+    score: best[i],
+    at: where[i],
+  }));
+  return secondOpinion(
+    patch,
+    readings.sort((a, b) => b.score - a.score),
+    all,
+    around,
+  );
+}
+
+/** Offsets a re-read of a cell may take: within a pixel of where its neighbours matched. */
+const within = (dx: number, dy: number, around?: Offset) =>
+  !around || (Math.abs(dx - around.dx) <= 1 && Math.abs(dy - around.dy) <= 1);
+
+/**
+ * How far a patch leans from character `b` towards `a`, judged only where their templates
+ * differ: the patch, at the offset where it matches the two together best, projected on the
+ * difference of the two templates and scaled so that `a` itself gives +½ and `b` −½. Two
+ * look-alikes (O and Q, P and F) match any patch nearly alike on the whole, and their whole
+ * scores then differ by less than the noise; the part that tells them apart may still be clear.
+ */
+export function leaning(patch: Float32Array, a: Template, b: Template, around?: Offset): number {
+  const n = TEMPLATE_WIDTH * TEMPLATE_HEIGHT;
+  let best = -Infinity;
+  let lean = 0;
+  for (let dy = 0; dy <= 2 * SLACK; dy++) {
+    for (let dx = 0; dx <= 2 * SLACK; dx++) {
+      if (!within(dx, dy, around)) continue;
+      let sum = 0;
+      let squares = 0;
+      let both = 0;
+      let apart = 0;
+      let apartSquares = 0;
+      for (let r = 0; r < TEMPLATE_HEIGHT; r++) {
+        const row = (r + dy) * PATCH_WIDTH + dx;
+        const base = r * TEMPLATE_WIDTH;
+        for (let c = 0; c < TEMPLATE_WIDTH; c++) {
+          const v = patch[row + c];
+          const ta = a.values[base + c];
+          const tb = b.values[base + c];
+          sum += v;
+          squares += v * v;
+          both += (ta + tb) * v;
+          apart += (ta - tb) * v;
+          apartSquares += (ta - tb) * (ta - tb);
+        }
+      }
+      const spread = Math.sqrt(Math.max(squares - (sum * sum) / n, 1e-6));
+      if (both / spread > best) {
+        best = both / spread;
+        lean = apartSquares > 1e-9 ? apart / spread / apartSquares : 0;
+      }
+    }
+  }
+  return lean;
+}
+
+/** Blurs of the templates the second opinion may weigh a cell with, template pixels. */
+const OPINION_BLURS = [0, 1, 1.8, 2.6, 3.5];
+
+/** A template's best match to a patch within the slack (or a pixel of `around`). */
+function matchOf(patch: Float32Array, t: Template, around?: Offset): number {
+  const n = TEMPLATE_WIDTH * TEMPLATE_HEIGHT;
+  let best = -1;
+  for (let dy = 0; dy <= 2 * SLACK; dy++) {
+    for (let dx = 0; dx <= 2 * SLACK; dx++) {
+      if (!within(dx, dy, around)) continue;
+      let sum = 0;
+      let squares = 0;
+      let dot = 0;
+      for (let r = 0; r < TEMPLATE_HEIGHT; r++) {
+        const row = (r + dy) * PATCH_WIDTH + dx;
+        const base = r * TEMPLATE_WIDTH;
+        for (let c = 0; c < TEMPLATE_WIDTH; c++) {
+          const v = patch[row + c];
+          sum += v;
+          squares += v * v;
+          dot += t.values[base + c] * v;
+        }
+      }
+      best = Math.max(best, dot / Math.sqrt(Math.max(squares - (sum * sum) / n, 1e-6)));
+    }
+  }
+  return best;
+}
+
+/** A rival this near the best reading is weighed again on the parts that tell the two apart. */
+const RIVAL_GAP = 0.06;
+/** How far, of the way from one look-alike to the other, a patch must lean to be taken as one. */
+export const CLEAR_LEAN = 0.25;
+/** Rivals the second opinion settles are put this far below the reading it takes. */
+const SETTLED_GAP = 0.08;
+/** A second opinion is asked only of a cell that matches its best reading at least this well. */
+const OPINION_FLOOR = 0.9;
+
+/**
+ * The cell's readings, settled between near rivals by how the patch leans between each two:
+ * a reading that leans clearly towards itself from every rival near it is put ahead of them
+ * by a clear gap. When none does, the readings are left as matched, and the cell stays as
+ * doubtful as it was.
+ */
+function secondOpinion(
+  patch: Float32Array,
+  readings: Reading[],
+  all: Map<string, Template>,
+  around?: Offset,
+): Reading[] {
+  if (readings.length < 2 || readings[0].score < OPINION_FLOOR) return readings;
+  const top = readings[0].score;
+  const near = readings.filter((r) => top - r.score < RIVAL_GAP);
+  if (near.length < 2) return readings;
+  // Weighed with templates as soft as the print: the parts that tell two look-alikes apart are
+  // thin, and a sharp template's differ from a soft patch's in other places than its own do.
+  let soft = all;
+  let fit = -Infinity;
+  for (const blur of OPINION_BLURS) {
+    const made = templatesOf(blur);
+    const score = matchOf(patch, made.get(near[0].char) as Template, around);
+    if (score > fit) {
+      fit = score;
+      soft = made;
+    }
+  }
+  const template = (r: Reading) => soft.get(r.char) as Template;
+  const winner = near.find((r) =>
+    near.every((o) => o === r || leaning(patch, template(r), template(o), around) >= CLEAR_LEAN),
+  );
+  if (!winner) return readings;
+  const score = winner.score;
+  return readings
+    .map((r) => (r === winner ? r : { ...r, score: Math.min(r.score, score - SETTLED_GAP) }))
+    .sort((a, b) => b.score - a.score);
 }
 
 /** The zone's corners in the grid's picture: top left, top right, bottom left, bottom right. */
