@@ -1,4 +1,5 @@
 import { ADVANCE, CAP_HEIGHT, GLYPHS } from './glyphs';
+import { PAIRS } from './pairs';
 import { type Affine, type Gray, coverOutlines, sample } from './raster';
 import { ALLOWED, type Cell, LINE_LENGTH, type Offset, type Reading } from './repair';
 import { type TextLine, median } from './locate';
@@ -17,7 +18,7 @@ const PATCH_HEIGHT = TEMPLATE_HEIGHT + 2 * SLACK;
 const LEFT_BEARING = 113;
 const RIGHT_BEARING = 110;
 /** The middle of the capitals above the baseline, font units. */
-const CAP_MIDDLE = 350;
+export const CAP_MIDDLE = 350;
 
 interface Template {
   char: string;
@@ -408,7 +409,6 @@ export function readCell(
   return secondOpinion(
     patch,
     readings.sort((a, b) => b.score - a.score),
-    all,
     around,
   );
 }
@@ -424,7 +424,7 @@ const within = (dx: number, dy: number, around?: Offset) =>
  * look-alikes (O and Q, P and F) match any patch nearly alike on the whole, and their whole
  * scores then differ by less than the noise; the part that tells them apart may still be clear.
  */
-export function leaning(patch: Float32Array, a: Template, b: Template, around?: Offset): number {
+function leaning(patch: Float32Array, a: Template, b: Template, around?: Offset): number {
   const n = TEMPLATE_WIDTH * TEMPLATE_HEIGHT;
   let best = -Infinity;
   let lean = 0;
@@ -463,6 +463,57 @@ export function leaning(patch: Float32Array, a: Template, b: Template, around?: 
 /** Blurs of the templates the second opinion may weigh a cell with, template pixels. */
 const OPINION_BLURS = [0, 1, 1.8, 2.6, 3.5];
 
+/**
+ * The templates as soft as the print: the parts that tell two look-alikes apart are thin, and a
+ * sharp template's differ from a soft patch's in other places than the patch's own do.
+ */
+function softestFit(patch: Float32Array, chars: string[], around?: Offset): Map<string, Template> {
+  let soft = templatesOf(OPINION_BLURS[0]);
+  let fit = -Infinity;
+  for (const blur of OPINION_BLURS) {
+    const made = templatesOf(blur);
+    for (const char of chars) {
+      const score = matchOf(patch, made.get(char) as Template, around);
+      if (score > fit) {
+        fit = score;
+        soft = made;
+      }
+    }
+  }
+  return soft;
+}
+
+/**
+ * How far, in drawn cells' terms, a patch looks like `a` rather than `b`: +1 where a drawn `a`
+ * leans on the average, −1 where a drawn `b` does.
+ */
+function sided(patch: Float32Array, a: string, b: string, around?: Offset): number {
+  const [first, second] = a < b ? [a, b] : [b, a];
+  const soft = softestFit(patch, [first, second], around);
+  const lean = leaning(patch, soft.get(first) as Template, soft.get(second) as Template, around);
+  const [mid, half] = PAIRS[first + second] ?? [0, 0.5];
+  const side = (lean - mid) / half;
+  return a === first ? side : -side;
+}
+
+/**
+ * How cell `index` of `line` leans from `b` towards `a` (see `leaning`), weighed with the
+ * templates as soft as `a` matches best: what the second opinion's pairs are measured with.
+ */
+export function cellLeaning(
+  gray: Gray,
+  grid: Grid,
+  toGray: Affine,
+  line: number,
+  index: number,
+  a: string,
+  b: string,
+): number {
+  const patch = patchOf(gray, grid, toGray, line, index, false);
+  const soft = softestFit(patch, [a, b]);
+  return leaning(patch, soft.get(a) as Template, soft.get(b) as Template);
+}
+
 /** A template's best match to a patch within the slack (or a pixel of `around`). */
 function matchOf(patch: Float32Array, t: Template, around?: Offset): number {
   const n = TEMPLATE_WIDTH * TEMPLATE_HEIGHT;
@@ -491,46 +542,34 @@ function matchOf(patch: Float32Array, t: Template, around?: Offset): number {
 
 /** A rival this near the best reading is weighed again on the parts that tell the two apart. */
 const RIVAL_GAP = 0.06;
-/** How far, of the way from one look-alike to the other, a patch must lean to be taken as one. */
-export const CLEAR_LEAN = 0.25;
+/**
+ * How far a patch must lean towards a drawn cell of its best reading, from half way to a drawn
+ * cell of a rival (0) to all the way (1), for the rival to be set aside.
+ */
+export const CLEAR_SIDE = 0.65;
 /** Rivals the second opinion settles are put this far below the reading it takes. */
 const SETTLED_GAP = 0.08;
 /** A second opinion is asked only of a cell that matches its best reading at least this well. */
 const OPINION_FLOOR = 0.9;
 
 /**
- * The cell's readings, settled between near rivals by how the patch leans between each two:
- * a reading that leans clearly towards itself from every rival near it is put ahead of them
- * by a clear gap. When none does, the readings are left as matched, and the cell stays as
- * doubtful as it was.
+ * The cell's readings, its best one confirmed against the rivals near it by how the patch leans
+ * between each two, against what drawn cells of the two do: when it leans clearly its way from
+ * every near rival, they are put a clear gap below it. Otherwise the readings are left as
+ * matched, and the cell stays as doubtful as it was.
  */
-function secondOpinion(
-  patch: Float32Array,
-  readings: Reading[],
-  all: Map<string, Template>,
-  around?: Offset,
-): Reading[] {
+function secondOpinion(patch: Float32Array, readings: Reading[], around?: Offset): Reading[] {
   if (readings.length < 2 || readings[0].score < OPINION_FLOOR) return readings;
   const top = readings[0].score;
   const near = readings.filter((r) => top - r.score < RIVAL_GAP);
   if (near.length < 2) return readings;
-  // Weighed with templates as soft as the print: the parts that tell two look-alikes apart are
-  // thin, and a sharp template's differ from a soft patch's in other places than its own do.
-  let soft = all;
-  let fit = -Infinity;
-  for (const blur of OPINION_BLURS) {
-    const made = templatesOf(blur);
-    const score = matchOf(patch, made.get(near[0].char) as Template, around);
-    if (score > fit) {
-      fit = score;
-      soft = made;
-    }
-  }
-  const template = (r: Reading) => soft.get(r.char) as Template;
-  const winner = near.find((r) =>
-    near.every((o) => o === r || leaning(patch, template(r), template(o), around) >= CLEAR_LEAN),
+  // Only the best match is confirmed: a rival the whole cell matched less well is never put
+  // ahead of it on the strength of a part.
+  const [winner] = near;
+  const settled = near.every(
+    (o) => o === winner || sided(patch, winner.char, o.char, around) >= CLEAR_SIDE,
   );
-  if (!winner) return readings;
+  if (!settled) return readings;
   const score = winner.score;
   return readings
     .map((r) => (r === winner ? r : { ...r, score: Math.min(r.score, score - SETTLED_GAP) }))
