@@ -1,5 +1,4 @@
 import { ADVANCE, CAP_HEIGHT, GLYPHS } from './glyphs';
-import { PAIRS } from './pairs';
 import { type Affine, type Gray, coverOutlines, sample } from './raster';
 import { ALLOWED, type Cell, LINE_LENGTH, type Offset, type Reading } from './repair';
 import { type TextLine, median } from './locate';
@@ -483,37 +482,6 @@ function softestFit(patch: Float32Array, chars: string[], around?: Offset): Map<
   return soft;
 }
 
-/**
- * How far, in drawn cells' terms, a patch looks like `a` rather than `b`: +1 where a drawn `a`
- * leans on the average, −1 where a drawn `b` does.
- */
-function sided(patch: Float32Array, a: string, b: string, around?: Offset): number {
-  const [first, second] = a < b ? [a, b] : [b, a];
-  const soft = softestFit(patch, [first, second], around);
-  const lean = leaning(patch, soft.get(first) as Template, soft.get(second) as Template, around);
-  const [mid, half] = PAIRS[first + second] ?? [0, 0.5];
-  const side = (lean - mid) / half;
-  return a === first ? side : -side;
-}
-
-/**
- * How cell `index` of `line` leans from `b` towards `a` (see `leaning`), weighed with the
- * templates as soft as `a` matches best: what the second opinion's pairs are measured with.
- */
-export function cellLeaning(
-  gray: Gray,
-  grid: Grid,
-  toGray: Affine,
-  line: number,
-  index: number,
-  a: string,
-  b: string,
-): number {
-  const patch = patchOf(gray, grid, toGray, line, index, false);
-  const soft = softestFit(patch, [a, b]);
-  return leaning(patch, soft.get(a) as Template, soft.get(b) as Template);
-}
-
 /** A template's best match to a patch within the slack (or a pixel of `around`). */
 function matchOf(patch: Float32Array, t: Template, around?: Offset): number {
   const n = TEMPLATE_WIDTH * TEMPLATE_HEIGHT;
@@ -542,11 +510,8 @@ function matchOf(patch: Float32Array, t: Template, around?: Offset): number {
 
 /** A rival this near the best reading is weighed again on the parts that tell the two apart. */
 const RIVAL_GAP = 0.06;
-/**
- * How far a patch must lean towards a drawn cell of its best reading, from half way to a drawn
- * cell of a rival (0) to all the way (1), for the rival to be set aside.
- */
-export const CLEAR_SIDE = 0.65;
+/** How far, of the way from a rival to itself, a patch must lean for the rival to be set aside. */
+export const CLEAR_LEAN = 0.25;
 /** Rivals the second opinion settles are put this far below the reading it takes. */
 const SETTLED_GAP = 0.08;
 /** A second opinion is asked only of a cell that matches its best reading at least this well. */
@@ -554,8 +519,8 @@ const OPINION_FLOOR = 0.9;
 
 /**
  * The cell's readings, its best one confirmed against the rivals near it by how the patch leans
- * between each two, against what drawn cells of the two do: when it leans clearly its way from
- * every near rival, they are put a clear gap below it. Otherwise the readings are left as
+ * between each two: when it leans clearly its way from every near rival, they are put a clear
+ * gap below it. Otherwise the readings are left as
  * matched, and the cell stays as doubtful as it was.
  */
 function secondOpinion(patch: Float32Array, readings: Reading[], around?: Offset): Reading[] {
@@ -566,8 +531,11 @@ function secondOpinion(patch: Float32Array, readings: Reading[], around?: Offset
   // Only the best match is confirmed: a rival the whole cell matched less well is never put
   // ahead of it on the strength of a part.
   const [winner] = near;
+  const soft = softestFit(patch, [winner.char], around);
+  const template = (char: string) => soft.get(char) as Template;
   const settled = near.every(
-    (o) => o === winner || sided(patch, winner.char, o.char, around) >= CLEAR_SIDE,
+    (o) =>
+      o === winner || leaning(patch, template(winner.char), template(o.char), around) >= CLEAR_LEAN,
   );
   if (!settled) return readings;
   const score = winner.score;
