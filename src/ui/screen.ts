@@ -1,5 +1,6 @@
 // The screen framework as the app's modules see it: opening pages with a context, page hooks,
 // popups by class and the in-app alert. One instance per start document.
+import type { TemplateLoader } from './templates';
 
 /** A page that the framework has put on the screen. */
 export interface ShownPage {
@@ -17,6 +18,8 @@ export type PageHook = (page: ShownPage) => void;
 export interface Screen {
   /** The absolute address of the package's root folder. */
   readonly packageRoot: string;
+  /** Loads the package's compiled page and component templates, each once. */
+  readonly templates: TemplateLoader;
   /**
    * Renders the compiled page template (path without extension, relative to the start
    * document's folder) with the context and shows it with the page transition. The answer is

@@ -1,3 +1,4 @@
+import type { PageGlobals } from '../pageGlobals';
 import type { DevicePort, KeyValueStore } from '../platform';
 import type { DeviceOperations } from '../service/device';
 import type { ActionGuard } from './busy';
@@ -16,6 +17,11 @@ export interface AppServices {
   store: KeyValueStore;
   /** The document's device identity and position, which every VO is built over. */
   device: DeviceOperations;
+  /**
+   * The document's page-global record (its labels, language, chosen category, session flag),
+   * handed in: a feature reads and sets these here, never through an import.
+   */
+  globals: PageGlobals;
   /** The device's plugin bridge. */
   plugins: Pick<DevicePort, 'exec' | 'pluginModule'>;
   /** Shows the login screen again. */

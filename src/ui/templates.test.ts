@@ -6,13 +6,15 @@ import priceList from './fixtures/priceList.html?template';
 import { onLoadFailure } from './loadFailure';
 import {
   escapeText,
-  loadTemplate,
+  templateLoader,
   placeTemplateFile,
   renderElement,
   renderFile,
   renderPlaced,
   templateName,
 } from './templates';
+
+const loadTemplate = templateLoader();
 
 const appFile = (path: string) => readFileSync(resolve(import.meta.dirname, '../..', path), 'utf8');
 

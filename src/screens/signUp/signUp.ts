@@ -1,5 +1,4 @@
 import settings from 'virtual:settings/enrolment';
-import { pageGlobals } from '../../pageGlobals';
 import { operationTable } from '../../service/operationTable';
 import { secureStore } from '../../storage/secureStore';
 import { LOADING_POPUP, type ShownPage } from '../../ui/screen';
@@ -79,7 +78,7 @@ export function signUpFlows(services: EnrolmentServices, next?: SignUpNext): Sig
     indexRegistration() {
       const arrival = services.wiring.open(
         REGISTRATION_PAGE,
-        pageGlobals.labelDataSource?.signUpScreen(),
+        services.globals.labelDataSource?.signUpScreen(),
         REG_WIRE_DELAY_MS,
         [
           { id: 'signup-button', handler: onSignUp },
