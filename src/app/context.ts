@@ -1,6 +1,7 @@
 import { pageGlobals, type PageGlobals } from '../pageGlobals';
 import { devicePort, type DevicePort, type KeyValueStore } from '../platform';
 import { deviceOperations, type DeviceOperations } from '../service/device';
+import { retriedLoads, type LoadRetried } from '../ui/loadFailure';
 import { screen, type Screen } from '../ui/screen';
 
 /**
@@ -17,12 +18,15 @@ export interface DocumentContext {
   device: DeviceOperations;
   /** The document's page-global record. */
   globals: PageGlobals;
+  /** Loads of chunks and files, retried, and told to the user when they fail again. */
+  loads: LoadRetried;
 }
 
 /** The context over the port and screen that start-up has put in place. */
 export function documentContext(
   port: DevicePort = devicePort(),
   globals: PageGlobals = pageGlobals,
+  loads: LoadRetried = retriedLoads(),
 ): DocumentContext {
-  return { port, screen, store: port.store, device: deviceOperations(port), globals };
+  return { port, screen, store: port.store, device: deviceOperations(port), globals, loads };
 }

@@ -251,7 +251,7 @@ export function main(
   screen().onPageInit((page) => {
     doc.documentElement.lang = languageTag(globals.defaultLaguage);
     markLabelLanguage(page.el, globals.defaultLaguage);
-    runPageScripts(page, screen().packageRoot, modules);
+    runPageScripts(page, screen().packageRoot, modules, context.loads);
   });
 
   // The shell's placeholder sign-up, for a document without enrolment; enrolment's own sign-up

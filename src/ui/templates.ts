@@ -1,6 +1,6 @@
 import templateFiles from 'virtual:templates';
-import { loadRetried } from './loadFailure';
-import { packagePath } from './screen';
+import { retriedLoads, type LoadRetried } from './loadFailure';
+import { packagePath } from './packagePaths';
 
 /** Renders with a context; placeholders are inserted as text, escaped; absent fields as nothing. */
 export type Render = (context: unknown) => string;
@@ -33,11 +33,15 @@ export type TemplateLoader = (path: string, kind: 'page' | 'template') => Promis
 export type TemplateFiles = Readonly<Record<string, () => Promise<TemplateFile>>>;
 
 /**
- * A loader over the build's template files (or the ones given), one for each screen framework:
- * files that have loaded are kept, so that what is already there renders in the same step; a
+ * A loader over the build's template files (or the ones given), one for each screen framework,
+ * its failed loads retried and told as the document's loads are (`retriedLoads`): files that
+ * have loaded are kept, so that what is already there renders in the same step; a
  * failed load leaves nothing behind, and the next call loads anew.
  */
-export function templateLoader(files: TemplateFiles = templateFiles): TemplateLoader {
+export function templateLoader(
+  files: TemplateFiles = templateFiles,
+  loadRetried: LoadRetried = retriedLoads(),
+): TemplateLoader {
   const loaded = new Map<string, TemplateFile>();
   return (path, kind) => {
     const ready = loaded.get(path);

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePort, fakeScreen } from '../testing/fakes';
 import { comFunction } from '../faces/comFunction';
 import templateFiles, { flakyLoader } from './fixtures/templateTable';
-import { onLoadFailure, type LoadFailure } from './loadFailure';
+import { retriedLoads, type LoadFailure } from './loadFailure';
+import { templateLoader } from './templates';
 import type { TemplateSource } from './transitions';
 
 vi.mock('virtual:templates', () => import('./fixtures/templateTable'));
@@ -82,8 +83,9 @@ describe('tests of values', () => {
 describe('placing and rendering template files', () => {
   const PRICE_LIST = 'componentTemplate/priceList';
   let source: () => TemplateSource;
+  let screen: ReturnType<typeof fakeScreen>;
   beforeEach(() => {
-    const screen = fakeScreen();
+    screen = fakeScreen();
     source = () => screen;
     // Paths are named from the home document, as the watch list names its components.
     document.head.innerHTML = '<base href="http://app.test/app/homeScreen.html">';
@@ -121,7 +123,8 @@ describe('placing and rendering template files', () => {
 
   it('retries a file that fails to load once, reports one that fails again, and loads it anew later', async () => {
     const told: LoadFailure[] = [];
-    onLoadFailure((failure) => told.push(failure));
+    const loads = retriedLoads((failure) => told.push(failure));
+    Object.assign(screen, { templates: templateLoader(templateFiles, loads) });
     const load = flakyLoader(3, templateFiles['app/componentTemplate/priceList']);
     templateFiles['app/componentTemplate/flaky'] = load;
     const rendered: string[] = [];
