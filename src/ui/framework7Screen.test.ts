@@ -44,13 +44,23 @@ describe('opening pages', () => {
     expect(inits).toEqual(['greeting app/hello']);
   });
 
-  it('leaves the screen as it is for a missing page or content without a page', async () => {
+  it('leaves the screen as it is, answering nothing, for a missing page, content without a page or a context that fails to render', async () => {
     const screen = start();
     void screen.openPage('app/one');
     await vi.waitFor(() => expect(currentPage()?.getAttribute('data-name')).toBe('one'));
-    void screen.openPage('app/missing');
-    void screen.openPage('app/broken');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const unreadable = {
+      get who(): string {
+        throw new Error('unreadable');
+      },
+    };
+    await expect(
+      Promise.all([
+        screen.openPage('app/missing'),
+        screen.openPage('app/broken'),
+        screen.openPage('app/hello', unreadable),
+      ]),
+    ).resolves.toEqual([undefined, undefined, undefined]);
     expect(currentPage()?.getAttribute('data-name')).toBe('one');
     expect(document.querySelectorAll('.view-main .page-current')).toHaveLength(1);
   });

@@ -217,7 +217,14 @@ export function createFramework7Screen(options: ScreenOptions): Screen {
     }
     return screenApi.templates(name, 'page').then(
       (file) => {
-        const pageEl = pageElementOf(renderFile(file, context), doc);
+        let pageEl: HTMLElement | null;
+        try {
+          pageEl = pageElementOf(renderFile(file, context), doc);
+        } catch (error) {
+          // A context that cannot be read is a page that cannot be shown: the screen stays.
+          debugLog('error rendering page : ', error);
+          return undefined;
+        }
         if (!pageEl) {
           debugLog('error loading page : ', `${path} holds no page`);
           return undefined;
