@@ -213,6 +213,7 @@ export function main(
     store: context.store,
     device: context.device,
     globals,
+    loads: context.loads,
     plugins: port,
     toLogin: () => operations.indexScreenInit(),
     reload: () => reloadStartDocument(),

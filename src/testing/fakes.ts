@@ -20,6 +20,7 @@ import { useScreen } from '../ui/screen';
 import { deviceOperations, type DeviceOperations } from '../service/device';
 import { pageGlobals, type PageGlobals } from '../pageGlobals';
 import { templateLoader } from '../ui/templates';
+import { retriedLoads, type LoadRetried } from '../ui/loadFailure';
 
 export function memoryStore(): KeyValueStore & { entries: Map<string, string> } {
   const entries = new Map<string, string>();
@@ -302,8 +303,9 @@ export function documentParts(
   store: KeyValueStore;
   device: DeviceOperations;
   globals: PageGlobals;
+  loads: LoadRetried;
 } {
-  return { store: port.store, device: deviceOperations(port), globals };
+  return { store: port.store, device: deviceOperations(port), globals, loads: retriedLoads() };
 }
 
 /** The fake port the test installed last, as the composition root would hand it on. */
