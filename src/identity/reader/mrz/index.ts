@@ -4,7 +4,7 @@ import { ZONE_CHECKED, ZONE_CHECKED_FIELD } from '../../scanKitClient';
 import { type TextLine, blobsOf, inkMask, linesOf, zoneLike, zoneLines } from './locate';
 import { type Grid, TEMPLATE_BLURS, gridOf, readCell, zoneCorners } from './match';
 import { type Affine, type Gray, cutGray, reducedGray, turnMask } from './raster';
-import { type Cell, LINE_LENGTH, type Refusal, judgeZone, leads } from './repair';
+import { type Cell, LINE_LENGTH, type Refusal, judgeZone } from './repair';
 
 /** Where the zone lies in the picture, in its pixels; `angle` in radians, clockwise positive. */
 export interface ZoneBox {
@@ -70,12 +70,6 @@ const ZONE_SCORE = 0.65;
 const MAX_READS = 10;
 /** A zone whose cells match this poorly on the whole is blurred or shaken. */
 const BLURRED_SCORE = 0.72;
-/** Cells matched this well and clearly are where their line's cells sit. */
-const SURE_SCORE = 0.85;
-/** Sure cells a line needs, and the nearest of them a doubtful cell is placed by. */
-const SURE_CELLS = 5;
-/** Doubtful cells matching worse than this are not worth a second look. */
-const REREAD_FLOOR = 0.6;
 /** Blobs this tall are looked for only to tell a zone too small to read. */
 const TINY_BLOB_HEIGHT = 3;
 /** Of a line's 44 characters, those a line too small to read must show to be told as a zone's. */
@@ -251,28 +245,6 @@ function readGrid(gray: Gray, grid: Grid, toGray: Affine, flipped: boolean, blur
     for (let i = 0; i < LINE_LENGTH; i++) {
       cells.push(readCell(gray, grid, toGray, line, i, flipped, blur));
     }
-  }
-  // A doubtful cell is matched again where its line's sure cells sat: a rival that fits only
-  // shifted off the line is no rival.
-  for (let line = 0; line < 2; line++) {
-    const row = cells.slice(line * LINE_LENGTH, (line + 1) * LINE_LENGTH);
-    const sure = row.flatMap((cell, i) =>
-      cell[0].at && cell[0].score >= SURE_SCORE && leads(cell[0].score, cell[1]?.score ?? -1)
-        ? [{ i, at: cell[0].at }]
-        : [],
-    );
-    if (sure.length < SURE_CELLS) continue;
-    row.forEach((cell, i) => {
-      if (cell[0].score < REREAD_FLOOR || leads(cell[0].score, cell[1]?.score ?? -1)) return;
-      const nearest = [...sure]
-        .sort((a, b) => Math.abs(a.i - i) - Math.abs(b.i - i))
-        .slice(0, SURE_CELLS);
-      const around = {
-        dx: median(nearest.map((s) => s.at.dx)),
-        dy: median(nearest.map((s) => s.at.dy)),
-      };
-      cells[line * LINE_LENGTH + i] = readCell(gray, grid, toGray, line, i, flipped, blur, around);
-    });
   }
   return cells;
 }

@@ -1,6 +1,6 @@
 import { ADVANCE, CAP_HEIGHT, GLYPHS } from './glyphs';
 import { type Affine, type Gray, coverOutlines, sample } from './raster';
-import { ALLOWED, type Cell, LINE_LENGTH, type Offset, type Reading } from './repair';
+import { ALLOWED, type Cell, LINE_LENGTH, type Reading } from './repair';
 import { type TextLine, median } from './locate';
 
 // Template cells: the advance across TEMPLATE_WIDTH pixels, from above the tallest glyph to
@@ -359,7 +359,6 @@ export function readCell(
   index: number,
   flipped = false,
   blur = 0,
-  around?: Offset,
 ): Cell {
   const patch = flipped
     ? patchOf(gray, grid, toGray, 1 - line, LINE_LENGTH - 1 - index, true)
@@ -368,11 +367,9 @@ export function readCell(
   const all = templatesOf(blur);
   const chosen = [...allowed].map((c) => all.get(c) as Template);
   const best = new Float32Array(chosen.length).fill(-1);
-  const where = chosen.map(() => ({ dx: SLACK, dy: SLACK }));
   const n = TEMPLATE_WIDTH * TEMPLATE_HEIGHT;
   for (let dy = 0; dy <= 2 * SLACK; dy++) {
     for (let dx = 0; dx <= 2 * SLACK; dx++) {
-      if (!within(dx, dy, around)) continue;
       let sum = 0;
       let squares = 0;
       for (let r = 0; r < TEMPLATE_HEIGHT; r++) {
@@ -393,28 +390,16 @@ export function readCell(
           for (let c = 0; c < TEMPLATE_WIDTH; c++) dot += values[base + c] * patch[row + c];
         }
         const score = dot / spread;
-        if (score > best[t]) {
-          best[t] = score;
-          where[t] = { dx, dy };
-        }
+        if (score > best[t]) best[t] = score;
       }
     }
   }
-  const readings: Reading[] = chosen.map((t, i) => ({
-    char: t.char,
-    score: best[i],
-    at: where[i],
-  }));
+  const readings: Reading[] = chosen.map((t, i) => ({ char: t.char, score: best[i] }));
   return secondOpinion(
     patch,
     readings.sort((a, b) => b.score - a.score),
-    around,
   );
 }
-
-/** Offsets a re-read of a cell may take: within a pixel of where its neighbours matched. */
-const within = (dx: number, dy: number, around?: Offset) =>
-  !around || (Math.abs(dx - around.dx) <= 1 && Math.abs(dy - around.dy) <= 1);
 
 /**
  * How far a patch leans from character `b` towards `a`, judged only where their templates
@@ -423,13 +408,12 @@ const within = (dx: number, dy: number, around?: Offset) =>
  * look-alikes (O and Q, P and F) match any patch nearly alike on the whole, and their whole
  * scores then differ by less than the noise; the part that tells them apart may still be clear.
  */
-function leaning(patch: Float32Array, a: Template, b: Template, around?: Offset): number {
+function leaning(patch: Float32Array, a: Template, b: Template): number {
   const n = TEMPLATE_WIDTH * TEMPLATE_HEIGHT;
   let best = -Infinity;
   let lean = 0;
   for (let dy = 0; dy <= 2 * SLACK; dy++) {
     for (let dx = 0; dx <= 2 * SLACK; dx++) {
-      if (!within(dx, dy, around)) continue;
       let sum = 0;
       let squares = 0;
       let both = 0;
@@ -466,13 +450,13 @@ const OPINION_BLURS = [0, 1, 1.8, 2.6, 3.5];
  * The templates as soft as the print: the parts that tell two look-alikes apart are thin, and a
  * sharp template's differ from a soft patch's in other places than the patch's own do.
  */
-function softestFit(patch: Float32Array, chars: string[], around?: Offset): Map<string, Template> {
+function softestFit(patch: Float32Array, chars: string[]): Map<string, Template> {
   let soft = templatesOf(OPINION_BLURS[0]);
   let fit = -Infinity;
   for (const blur of OPINION_BLURS) {
     const made = templatesOf(blur);
     for (const char of chars) {
-      const score = matchOf(patch, made.get(char) as Template, around);
+      const score = matchOf(patch, made.get(char) as Template);
       if (score > fit) {
         fit = score;
         soft = made;
@@ -482,13 +466,12 @@ function softestFit(patch: Float32Array, chars: string[], around?: Offset): Map<
   return soft;
 }
 
-/** A template's best match to a patch within the slack (or a pixel of `around`). */
-function matchOf(patch: Float32Array, t: Template, around?: Offset): number {
+/** A template's best match to a patch within the slack. */
+function matchOf(patch: Float32Array, t: Template): number {
   const n = TEMPLATE_WIDTH * TEMPLATE_HEIGHT;
   let best = -1;
   for (let dy = 0; dy <= 2 * SLACK; dy++) {
     for (let dx = 0; dx <= 2 * SLACK; dx++) {
-      if (!within(dx, dy, around)) continue;
       let sum = 0;
       let squares = 0;
       let dot = 0;
@@ -523,7 +506,7 @@ const OPINION_FLOOR = 0.9;
  * gap below it. Otherwise the readings are left as
  * matched, and the cell stays as doubtful as it was.
  */
-function secondOpinion(patch: Float32Array, readings: Reading[], around?: Offset): Reading[] {
+function secondOpinion(patch: Float32Array, readings: Reading[]): Reading[] {
   if (readings.length < 2 || readings[0].score < OPINION_FLOOR) return readings;
   const top = readings[0].score;
   const near = readings.filter((r) => top - r.score < RIVAL_GAP);
@@ -531,11 +514,10 @@ function secondOpinion(patch: Float32Array, readings: Reading[], around?: Offset
   // Only the best match is confirmed: a rival the whole cell matched less well is never put
   // ahead of it on the strength of a part.
   const [winner] = near;
-  const soft = softestFit(patch, [winner.char], around);
+  const soft = softestFit(patch, [winner.char]);
   const template = (char: string) => soft.get(char) as Template;
   const settled = near.every(
-    (o) =>
-      o === winner || leaning(patch, template(winner.char), template(o.char), around) >= CLEAR_LEAN,
+    (o) => o === winner || leaning(patch, template(winner.char), template(o.char)) >= CLEAR_LEAN,
   );
   if (!settled) return readings;
   const score = winner.score;

@@ -2,14 +2,6 @@
 export interface Reading {
   char: string;
   score: number;
-  /** Where in the cell's slack the character matched best, template pixels. */
-  at?: Offset;
-}
-
-/** A template's offset within a cell's slack, template pixels from the slack's corner. */
-export interface Offset {
-  dx: number;
-  dy: number;
 }
 
 /** A cell's readings, best first. */
