@@ -375,7 +375,7 @@ async function clipFigures(print, origin, folder) {
         // answer; the trace gives every task of the page's thread within it.
         await page.addInitScript(() => {
           new MutationObserver(() => {
-            if (window.__watching && !document.querySelector('dialog')) {
+            if (window.__watching && !document.querySelector('.device-panel-camera')) {
               window.__watching = false;
               performance.mark('quorvex-watch-end');
             }
@@ -392,20 +392,29 @@ async function clipFigures(print, origin, folder) {
           await page.waitForTimeout(900);
           await page.locator('.page-current').getByRole('button', { name: 'OK' }).click();
         }
+        const useCamera = dialog.getByRole('button', { name: 'Use the camera' });
+        await useCamera.waitFor();
         const trace = await startTrace(context, page);
         await page.evaluate(() => {
           window.__watching = true;
           performance.mark('quorvex-watch-start');
         });
-        await dialog.getByRole('button', { name: 'Use the camera' }).click();
+        await useCamera.click();
         const started = Date.now();
         const answered = await page
           .locator('.page-current[data-name="myProfile"]')
           .waitFor({ timeout: 35_000 })
           .then(() => true)
           .catch(() => false);
-        const ms = Date.now() - started;
         if (!answered) await page.evaluate(() => performance.mark('quorvex-watch-end'));
+        // Timed in the page, from the click to the dialog gone with its answer: waiting for the
+        // result page from here would round to the test driver's polling of half a second.
+        const marked = await page.evaluate(() => {
+          const [start] = performance.getEntriesByName('quorvex-watch-start');
+          const [end] = performance.getEntriesByName('quorvex-watch-end');
+          return start && end ? end.startTime - start.startTime : undefined;
+        });
+        const ms = Math.round(marked ?? Date.now() - started);
         const longestTaskMs = longestTask(await trace.stop(), 'quorvex-watch');
         if (!answered) {
           const status = await dialog.getByRole('status').textContent();

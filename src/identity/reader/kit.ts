@@ -80,7 +80,9 @@ export function kitReader(
   >();
 
   const page = () => (onPage ??= pageSession(view, kind, imageTypes));
+  let late: number | undefined;
   const end = () => {
+    view.clearTimeout(late);
     worker?.terminate();
     worker = undefined;
     for (const { answer, lost } of pending.values()) answer(lost);
@@ -94,7 +96,7 @@ export function kitReader(
         return;
       }
       worker = made;
-      const late = view.setTimeout(() => {
+      late = view.setTimeout(() => {
         debugLog('Web scanning kit: the reader worker did not start: ', 'no answer');
         end();
         resolve(false);
@@ -112,7 +114,6 @@ export function kitReader(
       made.addEventListener('error', (event) => {
         event.preventDefault();
         debugLog('Web scanning kit: the reader worker failed: ', event.message);
-        view.clearTimeout(late);
         // Before it was ready the page reads instead; after, what it held is lost with it.
         end();
         resolve(false);
@@ -144,7 +145,14 @@ export function kitReader(
     const answered = new Promise<T>((answer) =>
       pending.set(id, { answer: answer as (outcome: KitOutcome | FrameOutcome) => void, lost }),
     );
-    worker.postMessage({ ...request, id } satisfies ReaderRequest, shot ? [shot] : []);
+    try {
+      worker.postMessage({ ...request, id } satisfies ReaderRequest, shot ? [shot] : []);
+    } catch (error) {
+      // What cannot be handed over (a frame the browser will not move) is read here.
+      debugLog('Web scanning kit: the reader worker could not be given the picture: ', error);
+      pending.delete(id);
+      return onThisThread(await page());
+    }
     return answered;
   };
 
