@@ -379,7 +379,7 @@ async function clipFigures(print, origin, folder) {
               window.__watching = false;
               performance.mark('quorvex-watch-end');
             }
-          }).observe(document.documentElement, { childList: true, subtree: true });
+          }).observe(document, { childList: true, subtree: true });
         });
         await page.goto(`${origin}/`);
         await page.waitForTimeout(1500);

@@ -180,7 +180,10 @@ export function drawPixels(
   const context = canvas.getContext('2d', { willReadFrequently: true }) as Context2D | null;
   if (!context) return makePixels(width, height);
   context.drawImage(source, 0, 0, width, height);
-  return context.getImageData(0, 0, width, height);
+  const pixels = context.getImageData(0, 0, width, height);
+  // The canvas's own copy (48 MB at 4000 × 3000) goes now, not when it is next collected.
+  canvas.width = canvas.height = 0;
+  return pixels;
 }
 
 /** The size a picture is read at: no longer than `LONG_SIDE`, never enlarged. */
