@@ -27,7 +27,7 @@ export interface PageGlobals {
   app?: object;
   /** The label module's one instance. */
   labelDataSource?: LabelDataSource;
-  /** Reads the stored language; published anew each time a BO is built. */
+  /** Reads the stored language; published once a document, by the composition root. */
   getDefaultLanguage?: (handler: (language: string) => void) => void;
   /** The current language, "English" or "French"; absent until first read or chosen. */
   defaultLaguage?: string;

@@ -4,7 +4,7 @@
 import { FACE_AUTH_SERVICE } from '../../plugins/com.korvane.faceauthplugin/faceAuthPlugin';
 import { installBrowserIdentityPlugins } from '../../src/identity/browserKit';
 import type { BrowserHooks, BrowserPlugin } from '../../src/platform/browser';
-import type { DevicePanel } from '../../src/platform/devicePanel';
+import type { DevicePanel } from '../../src/platform/browser/devicePanel';
 
 /** An action of a proxy as the shell's browser bridge calls it. */
 export type ProxyAction = (

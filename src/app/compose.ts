@@ -1,5 +1,6 @@
 import { pageGlobals } from '../pageGlobals';
 import { secureStore } from '../storage/secureStore';
+import { retriedLoads, type LoadRetried } from '../ui/loadFailure';
 import { documentContext } from './context';
 import { createLabelDataSource } from './labels';
 import { main, type MainFeatures, type MainOperations } from './main';
@@ -10,8 +11,12 @@ import { storedLanguageReader } from './storedLanguage';
  * then the shell with the features the document brings. What runs once a document starts here,
  * and only here: the label module's reading of the stored language and the position attempt.
  */
-export function composeDocument(doc: Document, features: MainFeatures = {}): MainOperations {
-  const context = documentContext();
+export function composeDocument(
+  doc: Document,
+  features: MainFeatures = {},
+  loads: LoadRetried = retriedLoads(),
+): MainOperations {
+  const context = documentContext(undefined, undefined, loads);
   pageGlobals.getDefaultLanguage = storedLanguageReader(secureStore(context.store));
   const labels = createLabelDataSource();
   pageGlobals.labelDataSource = labels;

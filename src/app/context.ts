@@ -1,5 +1,7 @@
+import { pageGlobals, type PageGlobals } from '../pageGlobals';
 import { devicePort, type DevicePort, type KeyValueStore } from '../platform';
 import { deviceOperations, type DeviceOperations } from '../service/device';
+import { retriedLoads, type LoadRetried } from '../ui/loadFailure';
 import { screen, type Screen } from '../ui/screen';
 
 /**
@@ -14,9 +16,17 @@ export interface DocumentContext {
   store: KeyValueStore;
   /** The document's device identity and position, which every VO is built over. */
   device: DeviceOperations;
+  /** The document's page-global record. */
+  globals: PageGlobals;
+  /** Loads of chunks and files, retried, and told to the user when they fail again. */
+  loads: LoadRetried;
 }
 
 /** The context over the port and screen that start-up has put in place. */
-export function documentContext(port: DevicePort = devicePort()): DocumentContext {
-  return { port, screen, store: port.store, device: deviceOperations(port) };
+export function documentContext(
+  port: DevicePort = devicePort(),
+  globals: PageGlobals = pageGlobals,
+  loads: LoadRetried = retriedLoads(),
+): DocumentContext {
+  return { port, screen, store: port.store, device: deviceOperations(port), globals, loads };
 }

@@ -167,6 +167,22 @@ describe('the sign-up screen', () => {
       expect(t.requests.open).toHaveLength(1);
     });
 
+    it('tells a failed load of the form rules through the document, sends nothing, and loads anew at the next tap', async () => {
+      await shown();
+      const loads: string[] = [];
+      let offline = true;
+      t.services.loads = (_kind, path, load) => {
+        loads.push(path);
+        return offline ? Promise.reject(new Error('offline')) : load();
+      };
+      fill();
+      await tapSignUp();
+      expect([loads, t.requests.posts, t.alerts]).toEqual([['enrolment/formValidation'], [], []]);
+      offline = false;
+      await tapSignUp();
+      expect([loads.length, t.requests.posts.length]).toEqual([2, 1]);
+    });
+
     it('shows a failure in JSON notation, then closes the popup', async () => {
       await shown();
       fill();

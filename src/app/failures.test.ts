@@ -7,6 +7,7 @@ import {
 } from './enrolment';
 import { SAMPLES_PATH } from '../identity/browserKit';
 import { STAND_INS_PATH } from '../identity/standIns';
+import { SIGN_UP_RULES_PATH } from '../screens/signUp/signUp';
 import type { WatchListServices } from '../watchlist/services';
 import { firstScreenName, loadFailureMessage, SCREEN_NAMES, showStartFailure } from './failures';
 import { pageModules } from './pageModules';
@@ -20,6 +21,7 @@ describe('loadFailureMessage', () => {
       REGISTRATION_STEPS_MODULE,
       STAND_INS_PATH,
       SAMPLES_PATH,
+      SIGN_UP_RULES_PATH,
     ];
     // The start documents themselves are loaded by the browser, never by the app.
     const unnamed = paths.filter((path) => path !== 'index' && !Object.hasOwn(SCREEN_NAMES, path));

@@ -19,6 +19,7 @@ export const SCREEN_NAMES: Readonly<Record<string, string>> = {
   'app/componentTemplate/categoryListTemplate': 'the categories screen',
   'identity/browserKit': 'the scanning kit',
   'identity/samples': 'the sample documents',
+  'enrolment/formValidation': 'the sign-up screen',
 };
 
 /** Told once, the first time a value could not be kept on the device. */

@@ -1,4 +1,3 @@
-import { pageGlobals } from '../pageGlobals';
 import { APP_LINK_EVENT } from '../platform';
 import { secureStore } from '../storage/secureStore';
 import type { EnrolmentOperations } from './enrolment';
@@ -104,14 +103,14 @@ export function main(
   features: MainFeatures = {},
   context: DocumentContext = documentContext(),
 ): MainOperations {
-  const { port, screen } = context;
-  const com = transitions(doc, () => screen().packageRoot);
+  const { port, screen, globals } = context;
+  const com = transitions(doc, screen);
   const bo = elementOperations(doc);
   const dao = secureStore(context.store);
   const keys = dbObjectNames;
   const language = languageChooser(context);
   const wiring = screenWiring(screen, bo);
-  const labels = () => pageGlobals.labelDataSource;
+  const labels = () => globals.labelDataSource;
 
   // A back press is done once a page has come in.
   let backUnderway: ReturnType<typeof setTimeout> | undefined;
@@ -154,8 +153,8 @@ export function main(
   }
 
   function loadMainScreen(): void {
-    pageGlobals.getDefaultLanguage?.((current) => {
-      pageGlobals.defaultLaguage = current;
+    globals.getDefaultLanguage?.((current) => {
+      globals.defaultLaguage = current;
       void screen().openPage('mainScreen', labels()?.mainScreen());
     });
   }
@@ -179,11 +178,11 @@ export function main(
       // dropped, so a burst of them ends on a screen of the table.
       if (backUnderway !== undefined || screen().changing) return;
       const action = backAction({
-        hasValidSession: pageGlobals.hasValidSession,
-        hasOverride: !com.isBlankValue(pageGlobals.backerFunc),
-        currentPageName: pageGlobals.currentPageName,
+        hasValidSession: globals.hasValidSession,
+        hasOverride: !com.isBlankValue(globals.backerFunc),
+        currentPageName: globals.currentPageName,
       });
-      if (action === 'override') (pageGlobals.backerFunc as () => void)();
+      if (action === 'override') (globals.backerFunc as () => void)();
       else if (action === 'exit') exitConfirmation();
       else {
         backUnderway = setTimeout(backDone, BACK_SETTLE_MS);
@@ -213,6 +212,8 @@ export function main(
     guard: (controlIds) => actionGuard(doc, controlIds),
     store: context.store,
     device: context.device,
+    globals,
+    loads: context.loads,
     plugins: port,
     toLogin: () => operations.indexScreenInit(),
     reload: () => reloadStartDocument(),
@@ -239,6 +240,7 @@ export function main(
       doc,
       { send: (...request) => port.http.send(...request) },
       operationTable(context.device),
+      (message) => showAlert(message),
     ),
     push,
     toLanding: () => operations.initLandingScreen(),
@@ -248,9 +250,9 @@ export function main(
   // Every page initialised from now on brings its own modules, in the language it was made in.
   const modules = pageModules(watchListServices, enrolment?.pageModules);
   screen().onPageInit((page) => {
-    doc.documentElement.lang = languageTag(pageGlobals.defaultLaguage);
-    markLabelLanguage(page.el, pageGlobals.defaultLaguage);
-    runPageScripts(page, screen().packageRoot, modules);
+    doc.documentElement.lang = languageTag(globals.defaultLaguage);
+    markLabelLanguage(page.el, globals.defaultLaguage);
+    runPageScripts(page, screen().packageRoot, modules, context.loads);
   });
 
   // The shell's placeholder sign-up, for a document without enrolment; enrolment's own sign-up

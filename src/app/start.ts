@@ -4,7 +4,8 @@ import './animations.css';
 import './app.css';
 import { startPlatform, type StartedPlatform } from '../platform';
 import { createFramework7Screen } from '../ui/framework7Screen';
-import { onLoadFailure } from '../ui/loadFailure';
+import { retriedLoads, type LoadRetried } from '../ui/loadFailure';
+import { templateLoader } from '../ui/templates';
 import { screen, useScreen } from '../ui/screen';
 import { debugLog } from '../util/debugLog';
 import { pageGlobals } from '../pageGlobals';
@@ -21,8 +22,11 @@ import { composeDocument } from './compose';
 import type { MainFeatures } from './main';
 
 export interface DocumentStart {
-  /** Runs once the device port is there, before the shell is built. */
-  beforeShell?: (platform: StartedPlatform) => void;
+  /**
+   * Runs once the device port is there, before the shell is built, with the document's loads
+   * (retried, and told to the user when they fail again).
+   */
+  beforeShell?: (platform: StartedPlatform, loads: LoadRetried) => void;
   /** The features this document brings. */
   features?: MainFeatures;
 }
@@ -63,7 +67,7 @@ export async function startDocument(
   packageRoot: string,
   { beforeShell = () => undefined, features }: DocumentStart = {},
 ): Promise<StartedPlatform | undefined> {
-  onLoadFailure((failure) => {
+  const loads = retriedLoads((failure) => {
     replaceLoadingPicture(document, reload);
     return askToTryAgain(loadFailureMessage(failure));
   });
@@ -71,7 +75,7 @@ export async function startDocument(
     // The adapter is a chunk of its own: asked for once more when it does not arrive.
     const platform = await startPlatform(window).catch(() => startPlatform(window));
     platform.port.onUnsavedWrite(() => showAlert(UNSAVED_MESSAGE));
-    beforeShell(platform);
+    beforeShell(platform, loads);
     const root = document.getElementById('app');
     const view = root?.querySelector<HTMLElement>('.view-main');
     if (!root || !view) throw new Error('the start document has no main view');
@@ -79,6 +83,7 @@ export async function startDocument(
       root,
       view,
       packageRoot,
+      templates: templateLoader(undefined, loads),
       pageShown: (name) => {
         pageGlobals.currentPageName = name;
       },
@@ -88,7 +93,7 @@ export async function startDocument(
         path === 'mainScreen' ? pageGlobals.labelDataSource?.mainScreen() : undefined,
     });
     useScreen(screen);
-    composeDocument(document, features).init();
+    composeDocument(document, features, loads).init();
     return platform;
   } catch (error) {
     debugLog('error starting the app : ', error);

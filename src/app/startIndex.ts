@@ -11,19 +11,24 @@ const kit = { service: scanKit.docScannerService, kitValues: scanKit.docScannerK
 // Scanning and face authentication happen on the index document only, so only it brings them,
 // and, in a desktop browser, the stand-ins for the scanning kit and the face-authentication plugin.
 void startDocument('./', {
-  beforeShell({ browser }) {
+  beforeShell({ browser }, loads) {
     // The phone build leaves the stand-ins out altogether.
     if (import.meta.env.QUORVEX_PHONE || !browser) return;
-    installStandInsOnUse(browser.hooks, kit.service, () =>
-      import('../identity/browserKit').then(
-        (standIns) => (hooks) =>
-          standIns.installBrowserIdentityPlugins(
-            hooks,
-            browser.panel,
-            kit.service,
-            FACE_AUTH_SERVICE,
-          ),
-      ),
+    installStandInsOnUse(
+      browser.hooks,
+      kit.service,
+      () =>
+        import('../identity/browserKit').then(
+          (standIns) => (hooks) =>
+            standIns.installBrowserIdentityPlugins(
+              hooks,
+              browser.panel,
+              kit.service,
+              FACE_AUTH_SERVICE,
+              loads,
+            ),
+        ),
+      loads,
     );
   },
   features: {

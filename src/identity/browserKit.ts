@@ -4,7 +4,7 @@ import type { DevicePanel, PanelChoice } from '../platform/browser/devicePanel';
 import type { ScanAnswer } from './samples';
 import { openKitDialog } from './reader/dialog';
 import { kindOf } from './reader/kinds';
-import { loadRetried } from '../ui/loadFailure';
+import { retriedLoads, type LoadRetried } from '../ui/loadFailure';
 
 type Samples = typeof import('./samples');
 
@@ -18,6 +18,7 @@ export const SAMPLES_MISSING = 'The sample documents could not be loaded';
  * flow that waits closes its popup. The next choice fetches anew.
  */
 function answerWith(
+  loadRetried: LoadRetried,
   pick: (samples: Samples) => ScanAnswer,
   success: (answer: ScanAnswer) => void,
   failure: ExecFailure,
@@ -43,7 +44,7 @@ function listLine(label: string, items: string[]): string {
   return `${label}: ${items.length > 0 ? items.join(', ') : 'none'}`;
 }
 
-function scanningKit(panel: DevicePanel, service: string): BrowserPlugin {
+function scanningKit(panel: DevicePanel, service: string, loadRetried: LoadRetried): BrowserPlugin {
   return (action, args, success, failure) => {
     if (action !== 'scan') {
       failure(`The scanning kit has no action "${action}"`);
@@ -62,19 +63,34 @@ function scanningKit(panel: DevicePanel, service: string): BrowserPlugin {
     if (typeList.includes('MRTD')) {
       choices.push({
         label: 'Sample passport',
-        choose: answerWith((samples) => samples.samplePassportAnswer(), success, failure),
+        choose: answerWith(
+          loadRetried,
+          (samples) => samples.samplePassportAnswer(),
+          success,
+          failure,
+        ),
       });
     }
     if (typeList.length === 1 && typeList[0] === 'DocumentFace') {
       choices.push({
         label: 'Sample ID card front',
-        choose: answerWith((samples) => samples.sampleIdCardFrontAnswer(), success, failure),
+        choose: answerWith(
+          loadRetried,
+          (samples) => samples.sampleIdCardFrontAnswer(),
+          success,
+          failure,
+        ),
       });
     }
     if (typeList.includes('PDF417')) {
       choices.push({
         label: 'Sample ID card back',
-        choose: answerWith((samples) => samples.sampleIdCardBackAnswer(), success, failure),
+        choose: answerWith(
+          loadRetried,
+          (samples) => samples.sampleIdCardBackAnswer(),
+          success,
+          failure,
+        ),
       });
     }
     choices.push(
@@ -127,8 +143,9 @@ export function installBrowserIdentityPlugins(
   panel: DevicePanel,
   scannerService: string,
   faceService: string,
+  loadRetried: LoadRetried = retriedLoads(),
 ): void {
-  hooks.installPlugin(scannerService, scanningKit(panel, scannerService));
+  hooks.installPlugin(scannerService, scanningKit(panel, scannerService, loadRetried));
   hooks.installPlugin(faceService, faceAuthentication(panel));
   panel.addSwitch('Scanning kit installed', true, (on) =>
     hooks.setPluginInstalled(scannerService, on),

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createBrowserAdapter, type BrowserHooks } from '../platform/browser';
-import { onLoadFailure } from '../ui/loadFailure';
+import { retriedLoads } from '../ui/loadFailure';
 import { installStandInsOnUse, STAND_INS_MISSING } from './standIns';
 
 /** Calls the scanning kit through the browser adapter, as the app does; the answer it gets. */
@@ -21,14 +21,18 @@ describe('the stand-ins loaded on use', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const { port, hooks } = createBrowserAdapter(window);
     const told: string[] = [];
-    onLoadFailure((failure) => void told.push(failure.path));
     let network = false;
     const load = vi.fn(async () => {
       if (!network) throw new TypeError('Failed to fetch dynamically imported module');
       return (recording: BrowserHooks) =>
         recording.installPlugin('DocScanner', (_action, _args, success) => success('read'));
     });
-    installStandInsOnUse(hooks, 'DocScanner', load);
+    installStandInsOnUse(
+      hooks,
+      'DocScanner',
+      load,
+      retriedLoads((failure) => void told.push(failure.path)),
+    );
     await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
     // Loaded at start without a word; at the first use, retried once and told.
     await expect(scan(port)).resolves.toEqual({ failed: STAND_INS_MISSING });

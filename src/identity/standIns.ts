@@ -1,6 +1,6 @@
 import type { BrowserHooks, BrowserPlugin } from '../platform/browser';
 import { FACE_AUTH_SERVICE } from '../../plugins/com.korvane.faceauthplugin/faceAuthPlugin';
-import { loadRetried } from '../ui/loadFailure';
+import { retriedLoads, type LoadRetried } from '../ui/loadFailure';
 import { debugLog } from '../util/debugLog';
 
 /** The package path by which a failed load of the stand-ins is told. */
@@ -17,6 +17,7 @@ export function installStandInsOnUse(
   hooks: BrowserHooks,
   scannerService: string,
   load: () => Promise<(hooks: BrowserHooks) => void>,
+  loadRetried: LoadRetried = retriedLoads(),
 ): void {
   const real = new Map<string, BrowserPlugin>();
   // The chunk's plugins answer through the ones installed here, so that the switches of the

@@ -68,10 +68,15 @@ beforeEach(() => {
 /** Posts the sign-up form to the test server and waits for the handler that runs. */
 function post(target = url) {
   const vo = VO(deviceOperations(port));
-  const requests = formRequests(document, port.http, {
-    ...vo,
-    appUrl: { ...vo.appUrl, baseUrl: target },
-  });
+  const requests = formRequests(
+    document,
+    port.http,
+    {
+      ...vo,
+      appUrl: { ...vo.appUrl, baseUrl: target },
+    },
+    vi.fn(),
+  );
   const answered = vi.fn();
   const failed = vi.fn();
   const done = new Promise<void>((resolve) => {

@@ -1,11 +1,9 @@
 import settings from 'virtual:settings/service';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageGlobals } from '../pageGlobals';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResult } from '../platform';
 import { fakePort, installedPort, type FakePort } from '../testing/fakes';
 import { deviceOperations } from './device';
 import { VO } from '../faces/VO';
-import { resetPageGlobals } from '../testing/globals';
 import { answerStatus, formRequests, REQUEST_TIMEOUT_MS, type AnswerHandler } from './requests';
 
 /** The request operations over the installed fake port, as the composition root builds them. */
@@ -14,6 +12,7 @@ const requestsOver = () =>
     document,
     { send: (...request) => installedPort().http.send(...request) },
     VO(deviceOperations(installedPort())),
+    (message) => void alerts.push(message),
   );
 
 const ACTIVATION = `
@@ -32,12 +31,9 @@ let debug: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   document.body.innerHTML = ACTIVATION;
   port = fakePort();
-  resetPageGlobals();
   alerts = [];
-  pageGlobals.alert = (message) => void alerts.push(message);
   debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
-afterEach(() => resetPageGlobals());
 
 /** Lets the fake facility's answer be delivered. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,7 +1,6 @@
 // Requests to the service: a form's fields, form-encoded, to the one service URL; the answer is
 // one JSON object. Every failure, the answer handler's own included, reaches the failure handler.
 import { isAnswerStatus, type AnswerStatus, type Envelope } from '../../contract/envelope.ts';
-import { pageGlobals } from '../pageGlobals';
 import type { Http, HttpResult } from '../platform';
 import { debugLog } from '../util/debugLog';
 import { STATUS_PHRASES } from './statusPhrases';
@@ -151,8 +150,13 @@ function deliver(result: HttpResult, answered: AnswerHandler, failed: FailureHan
   }
 }
 
-/** The request operations, on the forms of the document. */
-export function formRequests(doc: Document, http: Http, vo: OperationTable): RequestOperations {
+/** The request operations, on the forms of the document; a value that cannot be sent is told by `alert`. */
+export function formRequests(
+  doc: Document,
+  http: Http,
+  vo: OperationTable,
+  alert: (message: string) => void,
+): RequestOperations {
   const operations: RequestOperations = {
     getInsertObj(name, value) {
       return { name, value };
@@ -160,7 +164,7 @@ export function formRequests(doc: Document, http: Http, vo: OperationTable): Req
     getHiddenHTMLInput(name, value) {
       const fieldName = String(name).trim();
       if (value === undefined || value === null) {
-        pageGlobals.alert(`${fieldName}: ${String(value)}`);
+        alert(`${fieldName}: ${String(value)}`);
         return undefined;
       }
       const input = doc.createElement('input');

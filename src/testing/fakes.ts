@@ -18,6 +18,9 @@ import { useDevicePort } from '../platform';
 import type { PageHook, Screen } from '../ui/screen';
 import { useScreen } from '../ui/screen';
 import { deviceOperations, type DeviceOperations } from '../service/device';
+import { pageGlobals, type PageGlobals } from '../pageGlobals';
+import { templateLoader } from '../ui/templates';
+import { retriedLoads, type LoadRetried } from '../ui/loadFailure';
 
 export function memoryStore(): KeyValueStore & { entries: Map<string, string> } {
   const entries = new Map<string, string>();
@@ -289,12 +292,20 @@ export function fakePort(options: { dialogs?: NativeDialogs; push?: Push } = {})
 
 let installed: FakePort | undefined;
 
-/** The parts of a document's context built over a port, as the composition root builds them. */
-export function documentParts(port: FakePort = installedPort()): {
+/**
+ * The parts of a document's context built over a port, as the composition root builds them;
+ * the page-global record is the document's own unless a test hands in a fresh one.
+ */
+export function documentParts(
+  port: FakePort = installedPort(),
+  globals: PageGlobals = pageGlobals,
+): {
   store: KeyValueStore;
   device: DeviceOperations;
+  globals: PageGlobals;
+  loads: LoadRetried;
 } {
-  return { store: port.store, device: deviceOperations(port) };
+  return { store: port.store, device: deviceOperations(port), globals, loads: retriedLoads() };
 }
 
 /** The fake port the test installed last, as the composition root would hand it on. */
@@ -332,6 +343,7 @@ export function fakeScreen(): FakeScreen {
   const removeHooks: Array<{ hook: PageHook; name?: string }> = [];
   const fake: FakeScreen = {
     packageRoot: 'http://app.test/',
+    templates: templateLoader(),
     opened: [],
     popups: [],
     alerts: [],

@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import templateFiles, { flakyLoader } from './fixtures/templateTable';
 import { createFramework7Screen } from './framework7Screen';
-import { onLoadFailure, type LoadFailure } from './loadFailure';
+import { retriedLoads, type LoadFailure, type LoadFailureListener } from './loadFailure';
+import { templateLoader } from './templates';
 import type { Screen } from './screen';
 
 vi.mock('virtual:templates', () => import('./fixtures/templateTable'));
@@ -10,6 +11,8 @@ const shown: string[] = [];
 // The framework allows one app per window, so the tests share it and its main view.
 let screen: Screen;
 const start = () => screen;
+// The document's listener of loads that fail again; a test listens by setting it.
+let listener: LoadFailureListener = () => undefined;
 
 beforeAll(() => {
   document.body.innerHTML = '<div id="app"><div class="view view-main"></div></div>';
@@ -20,6 +23,10 @@ beforeAll(() => {
     packageRoot: './',
     animate: false,
     pageShown: (name) => shown.push(name),
+    templates: templateLoader(
+      undefined,
+      retriedLoads((failure) => listener(failure)),
+    ),
   });
 });
 
@@ -37,13 +44,23 @@ describe('opening pages', () => {
     expect(inits).toEqual(['greeting app/hello']);
   });
 
-  it('leaves the screen as it is for a missing page or content without a page', async () => {
+  it('leaves the screen as it is, answering nothing, for a missing page, content without a page or a context that fails to render', async () => {
     const screen = start();
     void screen.openPage('app/one');
     await vi.waitFor(() => expect(currentPage()?.getAttribute('data-name')).toBe('one'));
-    void screen.openPage('app/missing');
-    void screen.openPage('app/broken');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const unreadable = {
+      get who(): string {
+        throw new Error('unreadable');
+      },
+    };
+    await expect(
+      Promise.all([
+        screen.openPage('app/missing'),
+        screen.openPage('app/broken'),
+        screen.openPage('app/hello', unreadable),
+      ]),
+    ).resolves.toEqual([undefined, undefined, undefined]);
     expect(currentPage()?.getAttribute('data-name')).toBe('one');
     expect(document.querySelectorAll('.view-main .page-current')).toHaveLength(1);
   });
@@ -59,7 +76,7 @@ describe('opening pages', () => {
 
   it('retries a page that fails to load, reports one that fails twice and loads it anew when asked again', async () => {
     const told: LoadFailure[] = [];
-    onLoadFailure((failure) => told.push(failure));
+    listener = (failure) => told.push(failure);
     const once = flakyLoader(1, templateFiles['app/hello']);
     const twice = flakyLoader(2, templateFiles['app/one']);
     templateFiles['app/once'] = once;

@@ -7,7 +7,13 @@ import './backTransition.css';
 import { focusScreen, holdPanel, markPanelToggles, type HeldPanel } from './focus';
 import { LOADING_POPUP, type PageHook, type Screen, type ShownPage } from './screen';
 import { THEME_COLORS } from './themeColors';
-import { escapeText, loadTemplate, renderFile, templateName } from './templates';
+import {
+  escapeText,
+  renderFile,
+  templateLoader,
+  templateName,
+  type TemplateLoader,
+} from './templates';
 
 Framework7.use([Dialog, Popup, Panel]);
 
@@ -34,6 +40,8 @@ export interface ScreenOptions {
    * always need one, such as their labels, get it here.
    */
   pageContext?: (path: string) => unknown;
+  /** The document's template files; the build's own when absent. */
+  templates?: TemplateLoader;
 }
 
 interface F7Page {
@@ -207,9 +215,16 @@ export function createFramework7Screen(options: ScreenOptions): Screen {
       debugLog('error loading page : ', `${path} is outside the package`);
       return Promise.resolve(undefined);
     }
-    return loadTemplate(name, 'page').then(
+    return screenApi.templates(name, 'page').then(
       (file) => {
-        const pageEl = pageElementOf(renderFile(file, context), doc);
+        let pageEl: HTMLElement | null;
+        try {
+          pageEl = pageElementOf(renderFile(file, context), doc);
+        } catch (error) {
+          // A context that cannot be read is a page that cannot be shown: the screen stays.
+          debugLog('error rendering page : ', error);
+          return undefined;
+        }
         if (!pageEl) {
           debugLog('error loading page : ', `${path} holds no page`);
           return undefined;
@@ -288,6 +303,7 @@ export function createFramework7Screen(options: ScreenOptions): Screen {
 
   const screenApi: Screen = {
     packageRoot: new URL(options.packageRoot, doc.baseURI).href,
+    templates: options.templates ?? templateLoader(),
     openPage(path, context) {
       if (opened === 0 && builtWith?.dataset.pagePath === path) {
         opened += 1;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { loadRetried, onLoadFailure, type LoadFailure } from './loadFailure';
+import { retriedLoads, type LoadFailure } from './loadFailure';
 
 /** A load that fails its first `failures` calls, then gives "loaded"; it counts its calls. */
 function load(failures: number) {
@@ -15,7 +15,7 @@ function load(failures: number) {
 describe('loads retried once', () => {
   it('takes a load that succeeds on its retry, and tells nobody', async () => {
     const told = vi.fn();
-    onLoadFailure(told);
+    const loadRetried = retriedLoads(told);
     const run = load(1);
     await expect(loadRetried('template', 'app/x', run)).resolves.toBe('loaded');
     expect(run).toHaveBeenCalledTimes(2);
@@ -24,7 +24,7 @@ describe('loads retried once', () => {
 
   it('tells the listener of a second failure, passes it on, and loads anew at the next call', async () => {
     const told: LoadFailure[] = [];
-    onLoadFailure((failure) => told.push(failure));
+    const loadRetried = retriedLoads((failure) => told.push(failure));
     const run = load(2);
     await expect(loadRetried('module', 'assets/js/a.js', run)).rejects.toThrow('miss 2');
     expect(told).toEqual([{ kind: 'module', path: 'assets/js/a.js', error: new Error('miss 2') }]);
@@ -35,7 +35,7 @@ describe('loads retried once', () => {
 
   it('counts a load that throws at once as failed, and survives a listener that throws', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    onLoadFailure(() => {
+    const loadRetried = retriedLoads(() => {
       throw new Error('listener broke');
     });
     const run = vi.fn((): Promise<string> => {
@@ -46,13 +46,14 @@ describe('loads retried once', () => {
     expect(debug.mock.calls.join()).toContain('listener broke');
   });
 
-  it('tells only the listener set last', async () => {
+  it("tells each document's own listener, and nobody where there is none", async () => {
     const first = vi.fn();
-    const last = vi.fn();
-    onLoadFailure(first);
-    onLoadFailure(last);
-    await expect(loadRetried('page', 'app/one', load(2))).rejects.toThrow();
-    expect([first.mock.calls.length, last.mock.calls.length]).toEqual([0, 1]);
+    const second = vi.fn();
+    const [one, two, none] = [retriedLoads(first), retriedLoads(second), retriedLoads()];
+    await expect(two('page', 'app/one', load(2))).rejects.toThrow();
+    await expect(none('page', 'app/one', load(2))).rejects.toThrow();
+    await expect(one('page', 'app/one', load(1))).resolves.toBe('loaded');
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
   });
 });
 
@@ -60,7 +61,7 @@ describe('"Try again"', () => {
   it('loads again, retried once, for as long as the listener answers true, then gives up', async () => {
     const answers = [true, true, false];
     const told: string[] = [];
-    onLoadFailure(async (failure) => {
+    const loadRetried = retriedLoads(async (failure) => {
       told.push(String((failure.error as Error).message));
       return answers.shift();
     });
@@ -77,7 +78,7 @@ describe('"Try again"', () => {
 
   it('gives up when the listener fails', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    onLoadFailure(() => Promise.reject(new Error('no dialog')));
+    const loadRetried = retriedLoads(() => Promise.reject(new Error('no dialog')));
     await expect(loadRetried('page', 'app/one', load(2))).rejects.toThrow('miss 2');
   });
 });

@@ -14,46 +14,47 @@ export interface LoadFailure {
  */
 export type LoadFailureListener = (failure: LoadFailure) => unknown;
 
-let listener: LoadFailureListener | undefined;
-
-/** Sets the one listener told of every load that failed again after its retry. */
-export function onLoadFailure(next: LoadFailureListener): void {
-  listener = next;
-}
-
-/** The listener's answer; one that raises or fails gives up. */
-async function tryAgain(failure: LoadFailure): Promise<boolean> {
-  try {
-    return (await listener?.(failure)) === true;
-  } catch (error) {
-    debugLog('error reporting a failed load : ', error);
-    return false;
-  }
-}
-
-/**
- * Runs a load and, when it fails, once more: a file or chunk that misses once is mostly a
- * moment's trouble of the network. A second failure is told to the listener, which may have it
- * loaded again (and again retried once), or passed on. Nothing is kept, so the next call loads
- * anew.
- */
-export async function loadRetried<T>(
+/** Runs a load, retried and told of as `retriedLoads` describes. */
+export type LoadRetried = <T>(
   kind: LoadFailure['kind'],
   path: string,
   load: () => Promise<T>,
-): Promise<T> {
-  const attempt = () => {
+) => Promise<T>;
+
+/**
+ * Loads for one document: each runs and, when it fails, once more: a file or chunk that misses
+ * once is mostly a moment's trouble of the network. A second failure is told to the listener,
+ * which may have it loaded again (and again retried once), or passed on; a listener that raises
+ * or fails gives up, as does having none. Nothing is kept, so the next call loads anew.
+ */
+export function retriedLoads(listener?: LoadFailureListener): LoadRetried {
+  async function tryAgain(failure: LoadFailure): Promise<boolean> {
     try {
-      return load();
+      return (await listener?.(failure)) === true;
     } catch (error) {
-      return Promise.reject(error);
-    }
-  };
-  for (;;) {
-    try {
-      return await attempt().catch(attempt);
-    } catch (error) {
-      if (!(await tryAgain({ kind, path, error }))) throw error;
+      debugLog('error reporting a failed load : ', error);
+      return false;
     }
   }
+
+  return async function loadRetried<T>(
+    kind: LoadFailure['kind'],
+    path: string,
+    load: () => Promise<T>,
+  ): Promise<T> {
+    const attempt = () => {
+      try {
+        return load();
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    };
+    for (;;) {
+      try {
+        return await attempt().catch(attempt);
+      } catch (error) {
+        if (!(await tryAgain({ kind, path, error }))) throw error;
+      }
+    }
+  };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { onLoadFailure, type LoadFailure } from './loadFailure';
+import { retriedLoads, type LoadFailure } from './loadFailure';
 import type { PageModuleStart } from './pageModules';
 import { runPageScripts } from './pageScripts';
 import type { ShownPage } from './screen';
@@ -12,6 +12,8 @@ function deferred() {
 
 const ROOT = 'http://app.test/';
 const PAGE_URL = 'http://app.test/app/mainScreen.html';
+/** The document's loads: retried once, told to no one unless a test listens. */
+let documentLoads = retriedLoads();
 
 function page(html: string): ShownPage {
   const el = document.createElement('div');
@@ -39,6 +41,7 @@ describe('script references of a page', () => {
       ),
       ROOT,
       table,
+      documentLoads,
     );
     expect(events).toEqual(['load a', 'load b', 'load c']);
 
@@ -56,14 +59,14 @@ describe('script references of a page', () => {
     const markup =
       '<script src="../assets/js/home.js"></script><script src="../assets/js/unknown.js"></script>' +
       '<script src="https://elsewhere.example/assets/js/home.js"></script>';
-    runPageScripts(page(markup), ROOT, table);
-    runPageScripts(page(markup), ROOT, table);
+    runPageScripts(page(markup), ROOT, table, documentLoads);
+    runPageScripts(page(markup), ROOT, table, documentLoads);
     await vi.waitFor(() => expect(start).toHaveBeenCalledTimes(2));
   });
 
   it('retries a module whose chunk fails once, reports one that fails twice, and loads it anew at the next display', async () => {
     const told: LoadFailure[] = [];
-    onLoadFailure((failure) => told.push(failure));
+    documentLoads = retriedLoads((failure) => told.push(failure));
     const start = vi.fn();
     let calls = 0;
     const failing = (count: number) => () => {
@@ -71,17 +74,17 @@ describe('script references of a page', () => {
       return calls <= count ? Promise.reject(new Error(`chunk ${calls}`)) : Promise.resolve(start);
     };
     const markup = '<script src="../assets/js/home.js"></script>';
-    runPageScripts(page(markup), ROOT, { 'assets/js/home.js': failing(1) });
+    runPageScripts(page(markup), ROOT, { 'assets/js/home.js': failing(1) }, documentLoads);
     await vi.waitFor(() => expect(start).toHaveBeenCalledTimes(1));
     expect(told).toEqual([]);
 
     calls = 0;
     const table = { 'assets/js/home.js': failing(2) };
-    runPageScripts(page(markup), ROOT, table);
+    runPageScripts(page(markup), ROOT, table, documentLoads);
     await vi.waitFor(() => expect(told).toHaveLength(1));
     expect(told[0]).toMatchObject({ kind: 'module', path: 'assets/js/home.js' });
     expect(start).toHaveBeenCalledTimes(1);
-    runPageScripts(page(markup), ROOT, table);
+    runPageScripts(page(markup), ROOT, table, documentLoads);
     await vi.waitFor(() => expect(start).toHaveBeenCalledTimes(2));
     expect(calls).toBe(3);
   });

@@ -1,14 +1,21 @@
 import { debugLog } from '../util/debugLog';
-import { loadRetried } from './loadFailure';
+import type { LoadRetried } from './loadFailure';
 import type { PageModuleTable } from './pageModules';
-import { packagePath, type ShownPage } from './screen';
+import { packagePath } from './packagePaths';
+import type { ShownPage } from './screen';
 
 /**
  * Runs the script references of a page that has just been initialised: all loads start in page
  * order, and each module starts as soon as its own load completes. References without a source
- * path, or naming no module of the app, are passed over.
+ * path, or naming no module of the app, are passed over. A chunk that fails is retried and told
+ * as the document's loads are.
  */
-export function runPageScripts(page: ShownPage, packageRoot: string, table: PageModuleTable): void {
+export function runPageScripts(
+  page: ShownPage,
+  packageRoot: string,
+  table: PageModuleTable,
+  loadRetried: LoadRetried,
+): void {
   for (const script of Array.from(page.el.querySelectorAll('script'))) {
     const src = script.getAttribute('src');
     if (!src || src.trim() === '') continue;

@@ -1,5 +1,6 @@
 // The screen framework as the app's modules see it: opening pages with a context, page hooks,
 // popups by class and the in-app alert. One instance per start document.
+import type { TemplateLoader } from './templates';
 
 /** A page that the framework has put on the screen. */
 export interface ShownPage {
@@ -17,6 +18,8 @@ export type PageHook = (page: ShownPage) => void;
 export interface Screen {
   /** The absolute address of the package's root folder. */
   readonly packageRoot: string;
+  /** Loads the package's compiled page and component templates, each once. */
+  readonly templates: TemplateLoader;
   /**
    * Renders the compiled page template (path without extension, relative to the start
    * document's folder) with the context and shows it with the page transition. The answer is
@@ -57,29 +60,6 @@ export interface Screen {
   backOverOpen(): 'closed' | 'held' | 'none';
   /** A page is being loaded or is sliding in: the screen is between two pages. */
   readonly changing: boolean;
-}
-
-/**
- * The path inside the package that a reference from `base` leads to, or undefined when it
- * leads out of the package.
- */
-export function packagePath(
-  reference: string,
-  base: string,
-  packageRoot: string,
-): string | undefined {
-  let target: URL;
-  let root: URL;
-  try {
-    target = new URL(reference, base);
-    root = new URL(packageRoot);
-  } catch {
-    return undefined;
-  }
-  if (target.origin !== root.origin || !target.pathname.startsWith(root.pathname)) {
-    return undefined;
-  }
-  return decodeURIComponent(target.pathname.slice(root.pathname.length));
 }
 
 let current: Screen | undefined;

@@ -1,6 +1,8 @@
+import type { PageGlobals } from '../pageGlobals';
 import type { DevicePort, KeyValueStore } from '../platform';
 import type { DeviceOperations } from '../service/device';
 import type { ActionGuard } from './busy';
+import type { LoadRetried } from './loadFailure';
 import type { Screen } from './screen';
 import type { ScreenWiring } from './wiring';
 
@@ -16,6 +18,13 @@ export interface AppServices {
   store: KeyValueStore;
   /** The document's device identity and position, which every VO is built over. */
   device: DeviceOperations;
+  /**
+   * The document's page-global record (its labels, language, chosen category, session flag),
+   * handed in: a feature reads and sets these here, never through an import.
+   */
+  globals: PageGlobals;
+  /** The document's loads of chunks: retried, and told to the user when they fail again. */
+  loads: LoadRetried;
   /** The device's plugin bridge. */
   plugins: Pick<DevicePort, 'exec' | 'pluginModule'>;
   /** Shows the login screen again. */

@@ -3,16 +3,18 @@ import { resolve } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import templateFiles from 'virtual:templates';
 import priceList from './fixtures/priceList.html?template';
-import { onLoadFailure } from './loadFailure';
+import { retriedLoads } from './loadFailure';
 import {
   escapeText,
-  loadTemplate,
+  templateLoader,
   placeTemplateFile,
   renderElement,
   renderFile,
   renderPlaced,
   templateName,
 } from './templates';
+
+const loadTemplate = templateLoader();
 
 const appFile = (path: string) => readFileSync(resolve(import.meta.dirname, '../..', path), 'utf8');
 
@@ -56,8 +58,8 @@ describe('the table of compiled templates', () => {
     'rejects %j, which names no template, without reporting a failed load',
     async (path) => {
       const told = vi.fn();
-      onLoadFailure(told);
-      await expect(loadTemplate(path, 'template')).rejects.toThrow('names no template');
+      const load = templateLoader(undefined, retriedLoads(told));
+      await expect(load(path, 'template')).rejects.toThrow('names no template');
       expect(told).not.toHaveBeenCalled();
     },
   );

@@ -1,6 +1,6 @@
 import templateFiles from 'virtual:templates';
-import { loadRetried } from './loadFailure';
-import { packagePath } from './screen';
+import { retriedLoads, type LoadRetried } from './loadFailure';
+import { packagePath } from './packagePaths';
 
 /** Renders with a context; placeholders are inserted as text, escaped; absent fields as nothing. */
 export type Render = (context: unknown) => string;
@@ -23,23 +23,36 @@ export function templateName(path: string, base: string, packageRoot: string): s
   return packagePath(path, base, packageRoot)?.replace(/\.html$/, '');
 }
 
-// Files that have loaded, so that what is already there renders in the same step; a failed
-// load leaves nothing behind, and the next call loads anew.
-const loaded = new Map<string, TemplateFile>();
-
 /**
  * Loads a compiled template file by its package path without extension. A path that names no
  * template is a rejected load; a file that fails to load is retried once, then reported.
  */
-export function loadTemplate(path: string, kind: 'page' | 'template'): Promise<TemplateFile> {
-  const ready = loaded.get(path);
-  if (ready) return Promise.resolve(ready);
-  const load = Object.hasOwn(templateFiles, path) ? templateFiles[path] : undefined;
-  if (!load) return Promise.reject(new Error(`${path} names no template`));
-  return loadRetried(kind, path, load).then((file) => {
-    loaded.set(path, file);
-    return file;
-  });
+export type TemplateLoader = (path: string, kind: 'page' | 'template') => Promise<TemplateFile>;
+
+/** The compiled template files of the build, by package path without extension. */
+export type TemplateFiles = Readonly<Record<string, () => Promise<TemplateFile>>>;
+
+/**
+ * A loader over the build's template files (or the ones given), one for each screen framework,
+ * its failed loads retried and told as the document's loads are (`retriedLoads`): files that
+ * have loaded are kept, so that what is already there renders in the same step; a
+ * failed load leaves nothing behind, and the next call loads anew.
+ */
+export function templateLoader(
+  files: TemplateFiles = templateFiles,
+  loadRetried: LoadRetried = retriedLoads(),
+): TemplateLoader {
+  const loaded = new Map<string, TemplateFile>();
+  return (path, kind) => {
+    const ready = loaded.get(path);
+    if (ready) return Promise.resolve(ready);
+    const load = Object.hasOwn(files, path) ? files[path] : undefined;
+    if (!load) return Promise.reject(new Error(`${path} names no template`));
+    return loadRetried(kind, path, load).then((file) => {
+      loaded.set(path, file);
+      return file;
+    });
+  };
 }
 
 /** The whole file rendered with the context; a file without placeholders is its own rendering. */

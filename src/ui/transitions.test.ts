@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePort, fakeScreen } from '../testing/fakes';
 import { comFunction } from '../faces/comFunction';
 import templateFiles, { flakyLoader } from './fixtures/templateTable';
-import { onLoadFailure, type LoadFailure } from './loadFailure';
+import { retriedLoads, type LoadFailure } from './loadFailure';
+import { templateLoader } from './templates';
+import type { TemplateSource } from './transitions';
 
 vi.mock('virtual:templates', () => import('./fixtures/templateTable'));
 
@@ -80,10 +82,11 @@ describe('tests of values', () => {
 
 describe('placing and rendering template files', () => {
   const PRICE_LIST = 'componentTemplate/priceList';
-  let packageRoot: () => string;
+  let source: () => TemplateSource;
+  let screen: ReturnType<typeof fakeScreen>;
   beforeEach(() => {
-    const screen = fakeScreen();
-    packageRoot = () => screen.packageRoot;
+    screen = fakeScreen();
+    source = () => screen;
     // Paths are named from the home document, as the watch list names its components.
     document.head.innerHTML = '<base href="http://app.test/app/homeScreen.html">';
   });
@@ -96,7 +99,7 @@ describe('placing and rendering template files', () => {
     document.body.innerHTML = '<div id="holder">before</div>';
     const seen: string[] = [];
     const done = () => seen.push(document.getElementById('holder')?.innerHTML ?? '');
-    const com = comFunction(document, packageRoot);
+    const com = comFunction(document, source);
     com.loadPage('holder', 'componentTemplate/missing.html', done);
     com.loadPage('absent', `${PRICE_LIST}.html`, done);
     com.loadPage('holder', 'http://elsewhere.test/app/componentTemplate/priceList', done);
@@ -108,7 +111,7 @@ describe('placing and rendering template files', () => {
 
   it('renders one element template of a file, or nothing for an id the file lacks', async () => {
     const rendered: string[] = [];
-    const com = comFunction(document, packageRoot);
+    const com = comFunction(document, source);
     const context = { fields: { b: '<i>', a: 'x"y' }, nothing: null };
     com.getToRenderFromTemplate(PRICE_LIST, 'fields', context, (text) => rendered.push(text));
     com.getToRenderFromTemplate(PRICE_LIST, 'absent', context, (text) => rendered.push(text));
@@ -120,11 +123,12 @@ describe('placing and rendering template files', () => {
 
   it('retries a file that fails to load once, reports one that fails again, and loads it anew later', async () => {
     const told: LoadFailure[] = [];
-    onLoadFailure((failure) => told.push(failure));
+    const loads = retriedLoads((failure) => told.push(failure));
+    Object.assign(screen, { templates: templateLoader(templateFiles, loads) });
     const load = flakyLoader(3, templateFiles['app/componentTemplate/priceList']);
     templateFiles['app/componentTemplate/flaky'] = load;
     const rendered: string[] = [];
-    const com = comFunction(document, packageRoot);
+    const com = comFunction(document, source);
     com.getToRenderFromTemplate('componentTemplate/flaky', 'trend', { data: [{}] }, (text) =>
       rendered.push(text),
     );

@@ -1,12 +1,7 @@
 import { debugLog } from '../util/debugLog';
 import { byIdIn } from '../util/dom';
-import {
-  loadTemplate,
-  placeTemplateFile,
-  renderElement,
-  templateName,
-  type TemplateFile,
-} from './templates';
+import type { Screen } from './screen';
+import { placeTemplateFile, renderElement, templateName, type TemplateFile } from './templates';
 
 /** How long an element slides out before it is hidden. */
 export const HIDE_LEFT_DELAY_MS = 500;
@@ -27,19 +22,24 @@ export interface Transitions {
   isBlankValue(value: unknown): boolean;
 }
 
+/** Where component templates come from: the package root paths are read against, and its files. */
+export type TemplateSource = Pick<Screen, 'packageRoot' | 'templates'>;
+
 /**
  * Loading, templates, transitions and class tests; every caller builds its own, handing in the
- * package root that template paths are read against (absent, templates are not loaded).
+ * screen whose package templates are loaded (absent, templates are not loaded).
  */
-export function transitions(doc: Document = document, packageRoot?: () => string): Transitions {
+export function transitions(doc: Document = document, source?: () => TemplateSource): Transitions {
   const byId = (id: string) => doc.getElementById(id);
 
   /** Loads the template file that a path from the document names; a failure is only logged. */
   function withTemplateFile(path: string, use: (file: TemplateFile) => void): void {
     let name: string | undefined;
+    let from: TemplateSource;
     try {
-      if (!packageRoot) throw new Error('no package root to load templates from');
-      name = templateName(path, doc.baseURI, packageRoot());
+      if (!source) throw new Error('no package root to load templates from');
+      from = source();
+      name = templateName(path, doc.baseURI, from.packageRoot);
     } catch (error) {
       debugLog('error loading file : ', error);
       return;
@@ -48,9 +48,9 @@ export function transitions(doc: Document = document, packageRoot?: () => string
       debugLog('error loading file : ', `${path} is outside the package`);
       return;
     }
-    loadTemplate(name, 'template').then(use, (error: unknown) =>
-      debugLog('error loading file : ', error),
-    );
+    from
+      .templates(name, 'template')
+      .then(use, (error: unknown) => debugLog('error loading file : ', error));
   }
 
   function loadPage(holderId: string, path: string, completion: () => void): void {

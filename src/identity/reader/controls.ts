@@ -1,5 +1,5 @@
 import './dialog.css';
-import type { PanelDialog } from '../../platform/devicePanel';
+import type { PanelDialog } from '../../platform/browser/devicePanel';
 import { debugLog } from '../../util/debugLog';
 import { textOf } from '../../util/text';
 import type { CameraReading } from './camera';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserAdapter } from '../../platform/browser';
-import { CAMERA_REFUSED, mountDevicePanel, NO_CAMERA } from '../../platform/devicePanel';
+import { CAMERA_REFUSED, mountDevicePanel, NO_CAMERA } from '../../platform/browser/devicePanel';
 import { CAMERA_STOPPED } from './camera';
 import { CHOOSE_PICTURE, TORCH, USE_CAMERA } from './controls';
 import { openKitDialog } from './dialog';

@@ -1,4 +1,4 @@
-import type { DevicePanel, PanelChoice } from '../../platform/devicePanel';
+import type { DevicePanel, PanelChoice } from '../../platform/browser/devicePanel';
 import { debugLog } from '../../util/debugLog';
 import type { DocumentKind, KitAnswer } from './kinds';
 

@@ -5,10 +5,12 @@ import { resetPageGlobals } from '../../testing/globals';
 import { BO } from '../../faces/BO';
 import { actionGuard } from '../../ui/busy';
 import { LOADING_POPUP, type ShownPage } from '../../ui/screen';
-import { loadTemplate, renderFile } from '../../ui/templates';
+import { renderFile, templateLoader } from '../../ui/templates';
 import { screenWiring } from '../../ui/wiring';
 import { categories } from './categories';
 import type { WatchListServices } from '../../watchlist/services';
+
+const loadTemplate = templateLoader();
 
 const failing = vi.hoisted(() => ({ dataSet: false }));
 vi.mock('../../watchlist/sampleCommodities', async (original) => {

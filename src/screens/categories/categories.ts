@@ -1,4 +1,3 @@
-import { pageGlobals } from '../../pageGlobals';
 import type { ActionGuard } from '../../ui/busy';
 import { transitions } from '../../ui/transitions';
 import { LOADING_POPUP, type ShownPage } from '../../ui/screen';
@@ -21,7 +20,7 @@ export interface CategoriesOperations {
 
 /** The categories screen: the data set's categories, each opening the main screen at itself. */
 export function categories(services: WatchListServices): CategoriesOperations {
-  const com = transitions(document, () => services.screen().packageRoot);
+  const com = transitions(document, services.screen);
   const screen = () => services.screen();
   const showError = (error: unknown) => services.alert(textOf(error));
   let opening: ActionGuard | undefined;
@@ -30,18 +29,18 @@ export function categories(services: WatchListServices): CategoriesOperations {
     const index = Number(this.id.slice(ITEM_ID_PREFIX.length));
     // A burst of taps opens one main screen.
     opening?.run((done) => {
-      pageGlobals.slideToCategory = index;
+      services.globals.slideToCategory = index;
       screen().openPopup(LOADING_POPUP);
       const arrived = (shown: ShownPage | undefined) => {
         // The main screen closes the popup and takes the choice; without it nothing would.
         if (!shown) {
-          pageGlobals.slideToCategory = undefined;
+          services.globals.slideToCategory = undefined;
           screen().closePopup(LOADING_POPUP);
         }
         done();
       };
       screen()
-        .openPage(MAIN_SCREEN, pageGlobals.labelDataSource?.mainScreen())
+        .openPage(MAIN_SCREEN, services.globals.labelDataSource?.mainScreen())
         .then(arrived, () => arrived(undefined));
     });
   }

@@ -43,10 +43,11 @@ describe('the language chooser', () => {
     [true, 'chooseLanguage'],
   ])('called from home %s opens %s after 500 ms and wires it 600 ms later', async (home, page) => {
     const handler = vi.fn();
-    languageFactory({ screen: () => screen, store: installedPort().store }).initDefaultLanguage(
-      handler,
-      home,
-    );
+    languageFactory({
+      screen: () => screen,
+      store: installedPort().store,
+      globals: pageGlobals,
+    }).initDefaultLanguage(handler, home);
     await vi.advanceTimersByTimeAsync(499);
     expect(screen.opened).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -70,13 +71,16 @@ describe('the language chooser', () => {
 
   it('stores the choice and then "true", sets the language and only then runs the handler', async () => {
     const seen: Array<[string | undefined, string | undefined, string | undefined]> = [];
-    languageFactory({ screen: () => screen, store: installedPort().store }).initDefaultLanguage(
-      () =>
-        seen.push([
-          stored('defaultLanguage'),
-          stored('hasChoosenDefaultLang'),
-          pageGlobals.defaultLaguage,
-        ]),
+    languageFactory({
+      screen: () => screen,
+      store: installedPort().store,
+      globals: pageGlobals,
+    }).initDefaultLanguage(() =>
+      seen.push([
+        stored('defaultLanguage'),
+        stored('hasChoosenDefaultLang'),
+        pageGlobals.defaultLaguage,
+      ]),
     );
     const select = putChooser();
     await vi.advanceTimersByTimeAsync(1100);
@@ -90,9 +94,11 @@ describe('the language chooser', () => {
 
   it('takes the empty first option for no choice at all', async () => {
     const handler = vi.fn();
-    languageFactory({ screen: () => screen, store: installedPort().store }).initDefaultLanguage(
-      handler,
-    );
+    languageFactory({
+      screen: () => screen,
+      store: installedPort().store,
+      globals: pageGlobals,
+    }).initDefaultLanguage(handler);
     const select = putChooser();
     await vi.advanceTimersByTimeAsync(1100);
     choose(select, '');
@@ -110,9 +116,11 @@ describe('choosing with the keyboard', () => {
 
   async function openChooser() {
     const handler = vi.fn();
-    languageFactory({ screen: () => screen, store: installedPort().store }).initDefaultLanguage(
-      handler,
-    );
+    languageFactory({
+      screen: () => screen,
+      store: installedPort().store,
+      globals: pageGlobals,
+    }).initDefaultLanguage(handler);
     const select = putChooser();
     await vi.advanceTimersByTimeAsync(1100);
     return { handler, select };

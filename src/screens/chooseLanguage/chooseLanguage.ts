@@ -1,4 +1,4 @@
-import { pageGlobals } from '../../pageGlobals';
+import type { PageGlobals } from '../../pageGlobals';
 import { secureStore } from '../../storage/secureStore';
 import { dbObjectNames } from '../../storage/keys';
 import { elementOperations } from '../../ui/elements';
@@ -25,8 +25,9 @@ export interface LanguageChooser {
 export function languageChooser(context: {
   screen: () => Screen;
   store: KeyValueStore;
+  globals: PageGlobals;
 }): LanguageChooser {
-  const { screen } = context;
+  const { screen, globals } = context;
   const wiring = screenWiring(screen, elementOperations());
   const dao = secureStore(context.store);
   const keys = dbObjectNames;
@@ -43,7 +44,7 @@ export function languageChooser(context: {
     const handler = chosen;
     dao.saveData(keys.defaultLanguage, language, () => {
       dao.saveData(keys.hasChoosenDefaultLang, 'true', () => {
-        pageGlobals.defaultLaguage = language;
+        globals.defaultLaguage = language;
         handler();
       });
     });
@@ -82,18 +83,13 @@ export function languageChooser(context: {
       browsing = false;
       setTimeout(() => {
         const page = callfromHome === true ? 'chooseLanguage' : 'app/chooseLanguage';
-        void wiring.open(
-          page,
-          pageGlobals.labelDataSource?.chooseLanguage(),
-          CHOOSER_WIRE_DELAY_MS,
-          [
-            { id: LANGUAGE_SELECTOR, event: 'change', handler: onLanguageChange },
-            { id: LANGUAGE_SELECTOR, event: 'keydown', handler: onLanguageKeyDown },
-            { id: LANGUAGE_SELECTOR, event: 'keyup', handler: onLanguageKeyUp },
-            { id: LANGUAGE_SELECTOR, event: 'blur', handler: onLanguageLeft },
-            { id: LANGUAGE_SELECTOR, event: 'pointerdown', handler: onLanguageLeft },
-          ],
-        );
+        void wiring.open(page, globals.labelDataSource?.chooseLanguage(), CHOOSER_WIRE_DELAY_MS, [
+          { id: LANGUAGE_SELECTOR, event: 'change', handler: onLanguageChange },
+          { id: LANGUAGE_SELECTOR, event: 'keydown', handler: onLanguageKeyDown },
+          { id: LANGUAGE_SELECTOR, event: 'keyup', handler: onLanguageKeyUp },
+          { id: LANGUAGE_SELECTOR, event: 'blur', handler: onLanguageLeft },
+          { id: LANGUAGE_SELECTOR, event: 'pointerdown', handler: onLanguageLeft },
+        ]);
       }, CHOOSER_OPEN_DELAY_MS);
     },
   };

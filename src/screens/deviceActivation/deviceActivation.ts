@@ -48,7 +48,7 @@ export function deviceActivation(
   const { alert, requests } = services;
   const values = operationTable(services.device);
   const dao = secureStore(services.store);
-  const com = transitions(document, () => services.screen().packageRoot);
+  const com = transitions(document, services.screen);
   const state: DeviceActivationState = {
     hasAcceptedTermsAndCondition: false,
     hasOTP: false,

@@ -6,11 +6,13 @@ import { fakePort, fakeScreen, type FakeScreen, documentParts } from '../../test
 import { resetPageGlobals } from '../../testing/globals';
 import { actionGuard } from '../../ui/busy';
 import { LOADING_POPUP, type ShownPage } from '../../ui/screen';
-import { loadTemplate, renderFile } from '../../ui/templates';
+import { renderFile, templateLoader } from '../../ui/templates';
 import { screenWiring, WIRED_ATTRIBUTE } from '../../ui/wiring';
 import { BO } from '../../faces/BO';
 import * as home from './home';
 import type { WatchListServices } from '../../watchlist/services';
+
+const loadTemplate = templateLoader();
 
 const { menu, exporter } = vi.hoisted(() => ({
   menu: { loadSideMenu: vi.fn() },

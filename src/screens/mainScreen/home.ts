@@ -1,5 +1,4 @@
 import Swiper from 'swiper';
-import { pageGlobals } from '../../pageGlobals';
 import { elementOperations } from '../../ui/elements';
 import { transitions } from '../../ui/transitions';
 import { LOADING_POPUP, type Screen, type ShownPage } from '../../ui/screen';
@@ -120,7 +119,7 @@ function linkHeaderToScroll(page: ShownPage): void {
 /** The watch list's main and detail screens; a new one starts at every display of the main screen. */
 export function home(services: WatchListServices): HomeOperations {
   const bo = elementOperations();
-  const com = transitions(document, () => services.screen().packageRoot);
+  const com = transitions(document, services.screen);
   const menu = sideMenu(services);
   const exporter = csvExport({ fileSystem: services.fileSystem, alert: services.alert });
   const screen = () => services.screen();
@@ -149,13 +148,13 @@ export function home(services: WatchListServices): HomeOperations {
 
   /** The slide that will be in view once the slider stands: the chosen category's, or the first. */
   function slideInView(count: number): number {
-    const chosen = Number(pageGlobals.slideToCategory ?? 0);
+    const chosen = Number(services.globals.slideToCategory ?? 0);
     return Number.isInteger(chosen) && chosen >= 0 && chosen < count ? chosen : 0;
   }
 
   function displayGraph(): void {
     if (!page.el.isConnected) return;
-    const builder = priceCharts({ language: pageGlobals.defaultLaguage });
+    const builder = priceCharts({ language: services.globals.defaultLaguage });
     const data = sampleCommodities().getCategories();
     com.getToRenderFromTemplate(GRAPH_TEMPLATES, 'graphTemplate', data, (rendered) => {
       const holder = byIdIn(page.el, 'loadGraph');
@@ -214,7 +213,7 @@ export function home(services: WatchListServices): HomeOperations {
   }
 
   function checkAndSlideToActive(swiper: Swiper): void {
-    const chosen = pageGlobals.slideToCategory;
+    const chosen = services.globals.slideToCategory;
     if (chosen === undefined || chosen === null) {
       catSlide(swiper);
       return;
@@ -224,7 +223,7 @@ export function home(services: WatchListServices): HomeOperations {
     else swiper.slideTo(Number(chosen));
     setTimeout(() => {
       screen().closePopup(LOADING_POPUP);
-      pageGlobals.slideToCategory = undefined;
+      services.globals.slideToCategory = undefined;
     }, CHOSEN_CATEGORY_CLOSE_MS);
   }
 
@@ -260,7 +259,7 @@ export function home(services: WatchListServices): HomeOperations {
     // Done once a language is chosen; backing out of the chooser shows a new main screen.
     languageChange.run(() =>
       services.chooseLanguage(
-        () => void screen().openPage(MAIN_SCREEN, pageGlobals.labelDataSource?.mainScreen()),
+        () => void screen().openPage(MAIN_SCREEN, services.globals.labelDataSource?.mainScreen()),
       ),
     );
   }
@@ -304,7 +303,7 @@ export function home(services: WatchListServices): HomeOperations {
           const canvas = byIdIn(details.el, 'watchListItem');
           const surface = canvas instanceof HTMLCanvasElement ? canvas.getContext('2d') : null;
           try {
-            const builder = priceCharts({ language: pageGlobals.defaultLaguage });
+            const builder = priceCharts({ language: services.globals.defaultLaguage });
             if (surface) builder.buildSingleLineChat(record, surface);
           } catch (error) {
             showError(error);
@@ -326,7 +325,7 @@ export function home(services: WatchListServices): HomeOperations {
 
   function loadHomeScreen(): void {
     loadHomeResources(() => {
-      pageGlobals.hasValidSession = true;
+      services.globals.hasValidSession = true;
     });
   }
 

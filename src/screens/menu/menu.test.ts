@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LabelSet } from '../../pageGlobals';
+import templateFiles from 'virtual:templates';
+import { DAO, type DAOOperations } from '../../faces/DAO';
+import { BO } from '../../faces/BO';
+import type { LabelSet, PageGlobals } from '../../pageGlobals';
+import { documentParts, fakePort, fakeScreen } from '../../testing/fakes';
 import type { FakePort, FakeScreen } from '../../testing/fakes';
+import { actionGuard } from '../../ui/busy';
+import { templateLoader, type TemplateLoader } from '../../ui/templates';
+import { screenWiring } from '../../ui/wiring';
 import type { WatchListServices } from '../../watchlist/services';
+import * as module from './menu';
 
 const ENGLISH: LabelSet = {
   Label001: 'Watch list',
@@ -18,38 +26,43 @@ let port: FakePort;
 let screen: FakeScreen;
 let services: WatchListServices;
 let labels: LabelSet;
-let module: typeof import('./menu');
-let dao: import('../../faces/DAO').DAOOperations;
-let globals: typeof import('../../pageGlobals').pageGlobals;
+let dao: DAOOperations;
+let globals: PageGlobals;
 
 /**
- * The home document loaded anew: the module subscribes once per document, and every module it
- * uses starts as a fresh load has it. Its menu page loads, or fails to.
+ * The home document loaded anew: its own port, screen, templates and page-global record, as the
+ * composition root builds them for each document. Its menu page loads, or fails to.
  */
 async function homeDocument({ menuLoads = true } = {}): Promise<void> {
   vi.useRealTimers();
-  vi.resetModules();
-  const { documentParts, fakePort, fakeScreen } = await import('../../testing/fakes');
-  const { pageGlobals } = await import('../../pageGlobals');
-  const { DAO } = await import('../../faces/DAO');
-  const { BO } = await import('../../faces/BO');
-  const { actionGuard } = await import('../../ui/busy');
-  const { screenWiring } = await import('../../ui/wiring');
-  const { loadTemplate } = await import('../../ui/templates');
-  const templateFiles = (await import('virtual:templates')).default;
   port = fakePort();
   screen = fakeScreen();
+  let templates: TemplateLoader;
+  if (menuLoads) {
+    templates = templateLoader();
+    // Loaded now, so that a rendering under fake timers only waits for what the module does.
+    await templates('app/menu', 'template');
+  } else {
+    templates = templateLoader({
+      ...templateFiles,
+      'app/menu': () => Promise.reject(new Error('offline')),
+    });
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  }
+  Object.assign(screen, { templates });
   // Mostly the main screen is still coming in when its module starts.
   screen.changing = true;
   dao = DAO(port.store);
-  globals = pageGlobals;
-  pageGlobals.labelDataSource = { mainScreen: () => ({ ...labels }) } as never;
+  globals = {
+    alert: () => undefined,
+    labelDataSource: { mainScreen: () => ({ ...labels }) } as never,
+  };
   services = {
     alert: vi.fn(),
     screen: () => screen,
     wiring: screenWiring(() => screen, BO()),
     guard: (ids) => actionGuard(document, ids),
-    ...documentParts(port),
+    ...documentParts(port, globals),
     plugins: port,
     toLogin: vi.fn(),
     reload: vi.fn(),
@@ -57,16 +70,6 @@ async function homeDocument({ menuLoads = true } = {}): Promise<void> {
     chooseLanguage: vi.fn(),
     toIndexDocument: vi.fn(),
   };
-  module = await import('./menu');
-  if (menuLoads) {
-    // Loaded now, so that a rendering under fake timers only waits for what the module does.
-    await loadTemplate('app/menu', 'template');
-  } else {
-    // This load's own table: the next document imports it anew.
-    const writable = templateFiles as Record<string, (typeof templateFiles)[string]>;
-    writable['app/menu'] = () => Promise.reject(new Error('offline'));
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  }
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2025, 2, 4, 9, 5));
 }

@@ -1,4 +1,3 @@
-import { pageGlobals } from '../../pageGlobals';
 import { dbObjectNames } from '../../storage/keys';
 import { secureStore, type JsonValue } from '../../storage/secureStore';
 import { elementOperations } from '../../ui/elements';
@@ -41,7 +40,7 @@ const isRecord = (value: JsonValue): value is { [member: string]: JsonValue } =>
 /** The side menu of the home document: refreshed in the current language after each page change. */
 export function sideMenu(services: WatchListServices): SideMenuOperations {
   const bo = elementOperations();
-  const com = transitions(document, () => services.screen().packageRoot);
+  const com = transitions(document, services.screen);
   const dao = secureStore(services.store);
   const keys = dbObjectNames;
   const screen = () => services.screen();
@@ -57,9 +56,13 @@ export function sideMenu(services: WatchListServices): SideMenuOperations {
     wiredNow(false);
     // Completes only once the menu is in the panel: a failed load leaves the panel as it was.
     com.loadPage(MENU_HOLDER, MENU_PAGE, () => {
-      bo.renderTemplate(MENU_HOLDER, MENU_HOLDER, pageGlobals.labelDataSource?.mainScreen() ?? {});
+      bo.renderTemplate(
+        MENU_HOLDER,
+        MENU_HOLDER,
+        services.globals.labelDataSource?.mainScreen() ?? {},
+      );
       const panel = document.getElementById(MENU_HOLDER);
-      if (panel) markLabelLanguage(panel, pageGlobals.defaultLaguage);
+      if (panel) markLabelLanguage(panel, services.globals.defaultLaguage);
       setTimeout(() => {
         operations.setLastLoginTime();
         operations.addMenuListeners();

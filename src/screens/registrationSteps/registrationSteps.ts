@@ -25,7 +25,7 @@ export function registrationSteps(
   signUp: Pick<SignUpOperations, 'submitSignedRegistration'>,
 ): RegistrationStepsOperations {
   const { alert } = services;
-  const com = transitions(document, () => services.screen().packageRoot);
+  const com = transitions(document, services.screen);
   let page: ShownPage;
   let bar: StepBar;
   let validation: ReturnType<typeof formValidation>;

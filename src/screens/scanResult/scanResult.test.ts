@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { loadTemplate, renderFile } from '../../ui/templates';
+import { renderFile, templateLoader } from '../../ui/templates';
 import { resultContext } from './scanResult';
+
+const loadTemplate = templateLoader();
 
 async function render(context: unknown): Promise<HTMLElement> {
   const holder = document.createElement('div');

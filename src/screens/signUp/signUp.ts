@@ -1,5 +1,4 @@
 import settings from 'virtual:settings/enrolment';
-import { pageGlobals } from '../../pageGlobals';
 import { operationTable } from '../../service/operationTable';
 import { secureStore } from '../../storage/secureStore';
 import { LOADING_POPUP, type ShownPage } from '../../ui/screen';
@@ -20,6 +19,8 @@ export const REGISTRATION_PAGE = 'app/registration';
 export const REG_WIRE_DELAY_MS = ROUTES.signUp.wiringDelayMs;
 /** The placeholder sign-up waits this long before it opens the watch list. */
 export const DUMMY_LOGIN_DELAY_MS = 3000;
+/** The package path by which a failed load of the sign-up form's rules is told. */
+export const SIGN_UP_RULES_PATH = 'enrolment/formValidation';
 export const SIGNED_REGISTRATION_DONE =
   'Registration submitted Successfully. You would be contacted by admin within 24 hrs ...';
 /** The container of the signed submission's two hidden fields. */
@@ -79,7 +80,7 @@ export function signUpFlows(services: EnrolmentServices, next?: SignUpNext): Sig
     indexRegistration() {
       const arrival = services.wiring.open(
         REGISTRATION_PAGE,
-        pageGlobals.labelDataSource?.signUpScreen(),
+        services.globals.labelDataSource?.signUpScreen(),
         REG_WIRE_DELAY_MS,
         [
           { id: 'signup-button', handler: onSignUp },
@@ -94,13 +95,18 @@ export function signUpFlows(services: EnrolmentServices, next?: SignUpNext): Sig
     validateAndPostReg() {
       if (mode === 'placeholder') operations.dummyLogin();
       else if (!signingUp.busy) {
-        // The rules load with the first real sign-up: the placeholder never needs them.
-        void import('../../enrolment/formValidation').then(({ formValidation }) =>
-          formValidation({ alert }, scope()).genericFormInputValidator(
-            'regForm',
-            operations.postRegister,
-          ),
-        );
+        // The rules load with the first real sign-up: the placeholder never needs them. A load
+        // that fails again is told to the user; the next tap loads anew.
+        services
+          .loads('module', SIGN_UP_RULES_PATH, () => import('../../enrolment/formValidation'))
+          .then(
+            ({ formValidation }) =>
+              formValidation({ alert }, scope()).genericFormInputValidator(
+                'regForm',
+                operations.postRegister,
+              ),
+            () => undefined,
+          );
       }
     },
     dummyLogin() {
