@@ -13,6 +13,8 @@ import { launchOptions } from './chromium.mjs';
 const root = resolve(import.meta.dirname, '..');
 const PDF417_TARGET_SHARE = 0.9;
 const CLIP_TARGET_MS = 3000;
+/** The preview and the guide must never wait longer than this for the page's thread. */
+const LONGEST_TASK_TARGET_MS = 50;
 const CAMERA_WATCH_MS = 60_000;
 /** The tuned part of the generated sets is seed 101; what is measured here is held out. */
 const HELD_OUT_SEED = 202;
@@ -35,9 +37,9 @@ async function readerPage(browser, origin) {
     window.__readBack = async (base64) => {
       const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
       const started = performance.now();
-      const outcome = await kitReader(window, 'back', []).readFile(
-        new Blob([bytes], { type: 'image/png' }),
-      );
+      const reader = kitReader(window, 'back', []);
+      const outcome = await reader.readFile(new Blob([bytes], { type: 'image/png' }));
+      reader.close();
       const ms = performance.now() - started;
       const text = outcome.answer?.resultList.find((r) => r.resultType === 'Barcode result')?.data;
       return { text, ms };
@@ -231,7 +233,9 @@ async function memoryFigures(print, browser, origin, folder) {
       const before = tab(dir, 'rss');
       resetPeaks(dir);
       const outcome = await page.evaluate(async (kind) => {
-        const result = await window.__kitReader(window, kind, []).readFile(window.__blob);
+        const reader = window.__kitReader(window, kind, []);
+        const result = await reader.readFile(window.__blob);
+        reader.close();
         return 'failure' in result ? result.failure : 'answered';
       }, kind);
       return { before, peak: tab(dir, 'peak'), outcome };
@@ -291,6 +295,63 @@ async function memoryFigures(print, browser, origin, folder) {
   });
 }
 
+const TASK_EVENTS = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
+
+/** Traces the tasks of the page's threads, for the longest of them. */
+async function startTrace(context, page) {
+  const cdp = await context.newCDPSession(page);
+  const events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      recordMode: 'recordAsMuchAsPossible',
+      includedCategories: ['toplevel', 'blink.user_timing'],
+    },
+  });
+  return {
+    async stop() {
+      const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
+      await cdp.send('Tracing.end');
+      await complete;
+      return events;
+    },
+  };
+}
+
+/**
+ * The longest task, in ms, of the renderer's main thread between the marks `<name>-start` and
+ * `<name>-end`: what the preview's guide, its text and the buttons waited for at worst.
+ */
+function longestTask(events, name) {
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const mark = (suffix) => events.find((e) => e.name === `${name}-${suffix}`)?.ts;
+  const [start, end] = [mark('start'), mark('end')];
+  if (start === undefined || end === undefined) return undefined;
+  // A task is one complete event, or a begin and an end on its thread.
+  const tasks = [];
+  const open = new Map();
+  for (const e of events) {
+    const thread = `${e.pid}:${e.tid}`;
+    if (!mains.has(thread) || !TASK_EVENTS.has(e.name)) continue;
+    if (e.ph === 'X') tasks.push([e.ts, e.ts + e.dur]);
+    else if (e.ph === 'B') open.set(thread, e.ts);
+    else if (e.ph === 'E' && open.has(thread)) {
+      tasks.push([open.get(thread), e.ts]);
+      open.delete(thread);
+    }
+  }
+  let longest = 0;
+  for (const [from, to] of tasks) {
+    if (to >= start && from <= end) longest = Math.max(longest, (to - from) / 1000);
+  }
+  return +longest.toFixed(1);
+}
+
 /** Plays each clip through the fake camera and times the first right answer. */
 async function clipFigures(print, origin, folder) {
   const { cameraClips, y4m, CLIP_FPS } = await fixtures('cameraClips.ts');
@@ -310,15 +371,15 @@ async function clipFigures(print, origin, folder) {
       ],
       async (context) => {
         const page = await context.newPage();
-        // The longest task of the page's thread while the camera reads: what the preview and
-        // the guide wait for at worst.
+        // The page marks the span from "Use the camera" until the dialog has gone with its
+        // answer; the trace gives every task of the page's thread within it.
         await page.addInitScript(() => {
-          window.__longest = 0;
-          new PerformanceObserver((list) => {
-            for (const entry of list.getEntries()) {
-              if (window.__watching) window.__longest = Math.max(window.__longest, entry.duration);
+          new MutationObserver(() => {
+            if (window.__watching && !document.querySelector('.device-panel-camera')) {
+              window.__watching = false;
+              performance.mark('quorvex-watch-end');
             }
-          }).observe({ type: 'longtask', buffered: false });
+          }).observe(document, { childList: true, subtree: true });
         });
         await page.goto(`${origin}/`);
         await page.waitForTimeout(1500);
@@ -331,16 +392,30 @@ async function clipFigures(print, origin, folder) {
           await page.waitForTimeout(900);
           await page.locator('.page-current').getByRole('button', { name: 'OK' }).click();
         }
-        await page.evaluate(() => (window.__watching = true));
-        await dialog.getByRole('button', { name: 'Use the camera' }).click();
+        const useCamera = dialog.getByRole('button', { name: 'Use the camera' });
+        await useCamera.waitFor();
+        const trace = await startTrace(context, page);
+        await page.evaluate(() => {
+          window.__watching = true;
+          performance.mark('quorvex-watch-start');
+        });
+        await useCamera.click();
         const started = Date.now();
         const answered = await page
           .locator('.page-current[data-name="myProfile"]')
           .waitFor({ timeout: 35_000 })
           .then(() => true)
           .catch(() => false);
-        const ms = Date.now() - started;
-        const longestTaskMs = Math.round(await page.evaluate(() => window.__longest));
+        if (!answered) await page.evaluate(() => performance.mark('quorvex-watch-end'));
+        // Timed in the page, from the click to the dialog gone with its answer: waiting for the
+        // result page from here would round to the test driver's polling of half a second.
+        const marked = await page.evaluate(() => {
+          const [start] = performance.getEntriesByName('quorvex-watch-start');
+          const [end] = performance.getEntriesByName('quorvex-watch-end');
+          return start && end ? end.startTime - start.startTime : undefined;
+        });
+        const ms = Math.round(marked ?? Date.now() - started);
+        const longestTaskMs = longestTask(await trace.stop(), 'quorvex-watch');
         if (!answered) {
           const status = await dialog.getByRole('status').textContent();
           return { ms, right: false, status, longestTaskMs };
@@ -363,6 +438,15 @@ async function clipFigures(print, origin, folder) {
     results.push({ clip: clip.name, ...outcome });
     if (outcome.right) times.push(outcome.ms);
   }
+  const longest = Math.max(...results.map((result) => result.longestTaskMs));
+  print({
+    figure: "longest task of the page's thread while the camera clips are read",
+    value: longest,
+    unit: 'ms',
+    clips: Object.fromEntries(results.map((result) => [result.clip, result.longestTaskMs])),
+    target: `< ${LONGEST_TASK_TARGET_MS} ms`,
+    met: longest < LONGEST_TASK_TARGET_MS,
+  });
   const steadyAfterMs = (15 / CLIP_FPS) * 1000;
   const middle = times.length ? median(times) : undefined;
   print({

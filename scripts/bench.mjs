@@ -312,10 +312,11 @@ try {
   // The card backs, the camera and memory, in Chromium.
   await (await import('./bench-camera.mjs')).kitFigures({ print, printReads, browser, origin });
 
-  // The scanning kit's reader loads only when a picture or the camera is chosen.
+  // The scanning kit's reader loads only when a picture or the camera is chosen: the dialog's
+  // part on the page, the reader itself in its worker.
   const assets = resolve(dist, 'assets');
   const kitFiles = readdirSync(assets).filter((name) =>
-    /^kit-.*\.js$|^zxing_reader-.*\.wasm$/.test(name),
+    /^(kit|readerWorker)-.*\.js$|^zxing_reader-.*\.wasm$/.test(name),
   );
   for (const [label, pattern] of [
     ['JS chunk', /\.js$/],

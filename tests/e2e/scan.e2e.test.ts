@@ -282,6 +282,45 @@ describe('the scanning kit reads the camera', () => {
     expect(errors).toEqual([]);
   });
 
+  it('reads the same from the camera in the reader worker as on the page without one', async () => {
+    const read = async (withWorker: boolean) => {
+      const { page, errors } = await cameraPage('passport.y4m');
+      // An old web view has no workers: the page reads the frames itself.
+      if (!withWorker) await page.addInitScript(() => Reflect.deleteProperty(window, 'Worker'));
+      const workers: string[] = [];
+      page.on('worker', (worker) => workers.push(worker.url()));
+      await page.goto(app.url());
+      await waitForWired(page, 'login');
+      await currentPage(page).getByRole('button', { name: 'Scan Passport' }).click();
+      await kitDialog(page).getByRole('button', { name: 'Use the camera' }).click();
+      await waitForPage(page, 'myProfile');
+      return { rows: await fieldRows(page), photo: await photoSize(page), workers, errors };
+    };
+    const [offThread, onPage] = [await read(true), await read(false)];
+    expect(offThread.rows).toContainEqual(['DocumentNumber:', 'LLUJ2JLGH']);
+    expect([offThread.rows, offThread.photo]).toEqual([onPage.rows, onPage.photo]);
+    expect([offThread.workers.length, onPage.workers.length]).toEqual([1, 0]);
+    expect([...offThread.errors, ...onPage.errors]).toEqual([]);
+  });
+
+  it('lets the reader worker go when the camera is cancelled', async () => {
+    const { page, errors } = await cameraPage('black.y4m');
+    await page.goto(app.url());
+    await waitForWired(page, 'login');
+    await currentPage(page).getByRole('button', { name: 'Scan Passport' }).click();
+    const dialog = kitDialog(page);
+    await dialog.getByRole('button', { name: 'Use the camera' }).click();
+    // The hint comes from a frame the worker read.
+    await expect
+      .poll(() => dialog.getByRole('status').textContent(), { timeout: 15_000 })
+      .toBe('Too dark');
+    expect(page.workers()).toHaveLength(1);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    expect(await alertText(page)).toBe('Cancelled!');
+    await expect.poll(() => page.workers().length, { timeout: 5_000 }).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
   it('takes the card front and reads the card back from the live preview', async () => {
     const { page, errors } = await cameraPage('card-back.y4m');
     await page.goto(app.url());

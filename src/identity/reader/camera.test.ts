@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CAMERA_TIMED_OUT, CAMERA_TIMEOUT_MS, readCamera } from './camera';
+import { CAMERA_TIMED_OUT, CAMERA_TIMEOUT_MS, type CameraReading, readCamera } from './camera';
 import { frameLight, GLARE, HOLD_STILL, TOO_DARK } from './frameLight';
 import { makePixels } from './pixels';
 
@@ -75,6 +75,7 @@ describe('readCamera', () => {
     vi.spyOn(video, 'play').mockResolvedValue();
     vi.spyOn(video, 'pause').mockReturnValue();
     const ended = vi.fn();
+    const released = vi.fn();
     const readFrame = vi.fn(async () => ({}));
     const reading = readCamera(video, stream, window, {
       continuous,
@@ -82,8 +83,9 @@ describe('readCamera', () => {
       readPicture: vi.fn(),
       hint: vi.fn(),
       ended,
+      released,
     });
-    return { track, video, ended, reading, readFrame };
+    return { track, video, ended, released, reading, readFrame };
   }
 
   it('gives up after its time without a read, letting go of the camera', async () => {
@@ -106,5 +108,23 @@ describe('readCamera', () => {
     reading.stop();
     expect(track.stop).toHaveBeenCalledTimes(1);
     expect(ended).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['its time runs out', () => vi.advanceTimersByTimeAsync(CAMERA_TIMEOUT_MS)],
+    [
+      'the stream stops',
+      async (_: CameraReading, track: EventTarget) => track.dispatchEvent(new Event('ended')),
+    ],
+    ['it is stopped, as Cancel does', async (reading: CameraReading) => reading.stop()],
+  ])('lets the reader go once when %s', async (_, end) => {
+    vi.useFakeTimers();
+    const { released, reading, track } = session(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(released).not.toHaveBeenCalled();
+    await end(reading, track);
+    reading.stop();
+    await vi.advanceTimersByTimeAsync(CAMERA_TIMEOUT_MS);
+    expect(released).toHaveBeenCalledTimes(1);
   });
 });

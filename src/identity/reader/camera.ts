@@ -1,13 +1,12 @@
-import { crop, makePixels } from './pixels';
 import type { FrameOutcome, KitOutcome } from './reading';
 
-interface VideoFrameLike {
-  displayWidth: number;
-  displayHeight: number;
-  copyTo(destination: Uint8ClampedArray, options: { format: 'RGBA' }): Promise<unknown>;
-  close(): void;
-}
-type VideoFrameClass = new (source: HTMLVideoElement) => VideoFrameLike;
+/**
+ * One frame of the preview as it is handed to the reader: the video's own frame where the
+ * browser has them, else a bitmap of it. Either can be sent to a worker without a copy, and is
+ * closed by whoever reads it.
+ */
+export type Shot = (VideoFrame | ImageBitmap) & { close(): void };
+type VideoFrameClass = new (source: HTMLVideoElement) => VideoFrame;
 
 /** A pause between reads, so the preview and the guide stay smooth while the reader works. */
 export const FRAME_INTERVAL_MS = 120;
@@ -17,10 +16,10 @@ export const CAMERA_STOPPED = 'The camera stopped';
 export const CAMERA_TIMED_OUT =
   'Nothing could be read in 30 seconds. Choose a picture, or try the camera again closer and in better light.';
 /** Frames are read no longer than this on their long side: a 4K camera's frame is 33 MB. */
-const FRAME_LONG_SIDE = 1920;
+export const FRAME_LONG_SIDE = 1920;
 
 /** The guide frame's place in the preview, as the panel's sheet draws it (inset 12% 10%). */
-const GUIDE = { x: 0.1, y: 0.12, width: 0.8, height: 0.76 };
+export const GUIDE = { x: 0.1, y: 0.12, width: 0.8, height: 0.76 };
 
 /** How a camera session ends, for the dialog: an outcome answers, a reason goes back to choosing. */
 export type CameraEnd = { outcome: KitOutcome } | { reason: string };
@@ -28,13 +27,15 @@ export type CameraEnd = { outcome: KitOutcome } | { reason: string };
 export interface CameraOptions {
   /** Read frame after frame (a passport, a card back); else wait for `capture`. */
   continuous: boolean;
-  /** Reads one frame of the live preview. */
-  readFrame(image: ImageData): Promise<FrameOutcome>;
-  /** Reads the picture the person took. */
-  readPicture(image: ImageData): Promise<KitOutcome>;
+  /** Reads one frame of the live preview, and closes it. */
+  readFrame(shot: Shot): Promise<FrameOutcome>;
+  /** Reads the guide frame's part of the picture the person took, and closes it. */
+  readPicture(shot: Shot): Promise<KitOutcome>;
   /** What to tell the person about the frame just read. */
   hint(text: string | undefined): void;
   ended(end: CameraEnd): void;
+  /** Called once the session is over, however it ended: the reader lets its frames go. */
+  released?(): void;
 }
 
 export interface CameraReading {
@@ -46,8 +47,9 @@ export interface CameraReading {
 
 /**
  * Shows the stream in `video` and, when `continuous`, reads frame after frame until one answers,
- * the time runs out or the stream ends. One frame is held at a time, in one canvas; whichever
- * way it ends, the tracks are stopped and the video and the canvas let go.
+ * the time runs out or the stream ends. One frame is out at a time, and the next is taken only
+ * once it is read; whichever way it ends, the tracks are stopped, the video let go and the
+ * reader told.
  */
 export function readCamera(
   video: HTMLVideoElement,
@@ -55,8 +57,6 @@ export function readCamera(
   view: Window,
   options: CameraOptions,
 ): CameraReading {
-  const doc = video.ownerDocument;
-  let canvas: HTMLCanvasElement | undefined = doc.createElement('canvas');
   let stopped = false;
   let reading = false;
   let timer: number | undefined;
@@ -71,68 +71,41 @@ export function readCamera(
     for (const track of stream.getTracks()) track.stop();
     video.pause();
     video.srcObject = null;
-    if (canvas) canvas.width = canvas.height = 0;
-    canvas = undefined;
-    pixels = undefined;
+    options.released?.();
   };
   const finish = (end: CameraEnd) => {
     if (stopped) return;
     stop();
     options.ended(end);
   };
-  // Where the browser has video frames, each is copied into one buffer kept for the session:
-  // drawing a video into a canvas frame after frame grows the tab by megabytes a second that no
-  // collection gives back.
+  // The video's frame is a handle on what the camera gave, not a copy: the reader copies its
+  // pixels where it runs. Without video frames, a bitmap is made off the page's thread.
   const Frame = (view as unknown as { VideoFrame?: VideoFrameClass }).VideoFrame;
-  let pixels: ImageData | undefined;
-  const copied = async (): Promise<ImageData | undefined> => {
-    if (!Frame || video.readyState < 2 || video.videoWidth === 0) return undefined;
-    const shot = new Frame(video);
-    try {
-      const { displayWidth: width, displayHeight: height } = shot;
-      if (!pixels || pixels.width !== width || pixels.height !== height) {
-        pixels = makePixels(width, height);
-      }
-      await shot.copyTo(pixels.data, { format: 'RGBA' });
-      return pixels;
-    } finally {
-      shot.close();
-    }
-  };
-  const drawn = (): ImageData | undefined => {
+  let frames = Frame !== undefined;
+  const shot = async (): Promise<Shot | undefined> => {
     const { videoWidth, videoHeight } = video;
-    if (!canvas || video.readyState < 2 || videoWidth === 0 || videoHeight === 0) return undefined;
-    const factor = Math.min(1, FRAME_LONG_SIDE / Math.max(videoWidth, videoHeight));
-    const width = Math.round(videoWidth * factor);
-    const height = Math.round(videoHeight * factor);
-    if (canvas.width !== width || canvas.height !== height) {
-      canvas.width = width;
-      canvas.height = height;
-    }
-    const context = canvas.getContext('2d', { willReadFrequently: true });
-    if (!context) return makePixels(width, height);
-    context.drawImage(video, 0, 0, width, height);
-    return context.getImageData(0, 0, width, height);
-  };
-  let copies = Frame !== undefined;
-  const frame = async (): Promise<ImageData | undefined> => {
-    if (copies) {
+    if (video.readyState < 2 || videoWidth === 0 || videoHeight === 0) return undefined;
+    if (Frame && frames) {
       try {
-        return await copied();
+        return new Frame(video);
       } catch {
-        // A browser whose frames cannot be copied as RGBA draws them instead.
-        copies = false;
+        frames = false;
       }
     }
-    return drawn();
+    const factor = Math.min(1, FRAME_LONG_SIDE / Math.max(videoWidth, videoHeight));
+    return view.createImageBitmap(video, {
+      resizeWidth: Math.round(videoWidth * factor),
+      resizeHeight: Math.round(videoHeight * factor),
+    });
   };
   const next = () => {
     timer = view.setTimeout(async () => {
       timer = undefined;
       if (stopped) return;
       reading = true;
-      const image = await frame().catch(() => undefined);
+      const image = await shot().catch(() => undefined);
       if (!image || stopped) {
+        image?.close();
         reading = false;
         if (!stopped) next();
         return;
@@ -164,19 +137,19 @@ export function readCamera(
   return {
     capture() {
       if (stopped || reading) return;
-      const image = drawn();
-      if (!image) return;
       reading = true;
-      const guide = crop(image, {
-        x: GUIDE.x * image.width,
-        y: GUIDE.y * image.height,
-        width: GUIDE.width * image.width,
-        height: GUIDE.height * image.height,
-      });
-      void options.readPicture(guide).then((outcome) => {
-        reading = false;
-        finish({ outcome });
-      });
+      void shot()
+        .catch(() => undefined)
+        .then(async (taken) => {
+          if (!taken || stopped) {
+            taken?.close();
+            reading = false;
+            return;
+          }
+          const outcome = await options.readPicture(taken);
+          reading = false;
+          finish({ outcome });
+        });
     },
     stop,
   };

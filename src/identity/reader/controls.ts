@@ -3,6 +3,7 @@ import type { PanelDialog } from '../../platform/browser/devicePanel';
 import { debugLog } from '../../util/debugLog';
 import { textOf } from '../../util/text';
 import type { CameraReading } from './camera';
+import type { KitReader } from './kit';
 import type { DocumentKind, KitAnswer } from './kinds';
 import type { KitOutcome } from './reading';
 
@@ -41,9 +42,11 @@ export function fillKitDialog(
   const doc = view.document;
   let closed = false;
   let reading: CameraReading | undefined;
+  let pictureReader: KitReader | undefined;
   dialog.onClose(() => {
     closed = true;
     reading?.stop();
+    pictureReader?.close();
   });
 
   const sources = doc.createElement('div');
@@ -95,7 +98,10 @@ export function fillKitDialog(
     dialog.setBusy(true);
     status.textContent = READING_PICTURE;
     kit()
-      .then((loaded) => loaded.kitReader(view, kind, imageTypes).readFile(file))
+      .then((loaded) => {
+        pictureReader = loaded.kitReader(view, kind, imageTypes);
+        return pictureReader.readFile(file).finally(() => pictureReader?.close());
+      })
       .then(end, failed);
   });
 
@@ -159,7 +165,8 @@ export function fillKitDialog(
         reading = loaded.readCamera(video, stream, view, {
           continuous,
           readFrame: reader.readFrame,
-          readPicture: reader.readImage,
+          readPicture: reader.readPicture,
+          released: reader.close,
           hint: (text) => {
             if (!closed) hint(text);
           },

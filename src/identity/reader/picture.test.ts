@@ -8,6 +8,7 @@ import {
   PICTURE_TOO_LARGE,
   pictureSize,
   type PictureHost,
+  surfaces,
 } from './picture';
 import { makePixels } from './pixels';
 
@@ -67,7 +68,7 @@ describe('decodePicture', () => {
     decode: PictureHost['createImageBitmap'],
     decoder?: PictureHost['decoder'],
   ): PictureHost {
-    return { createImageBitmap: vi.fn(decode), document, decoder };
+    return { createImageBitmap: vi.fn(decode), surface: surfaces(window), decoder };
   }
   const stop = async (): Promise<never> => {
     throw new Error('stop here');

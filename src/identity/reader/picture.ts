@@ -109,10 +109,26 @@ export interface ScalingDecoder {
   ): Promise<DecodedFrame & CanvasImageSource>;
 }
 
-/** The browser facilities the decoding uses, handed in by the dialog's document. */
+/** A canvas to draw pixels in and encode them from: the page's, or a worker's offscreen one. */
+export type Surface = HTMLCanvasElement | OffscreenCanvas;
+export type MakeSurface = (width: number, height: number) => Surface;
+type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** The page's canvases, or a worker's. */
+export function surfaces(scope: { document?: Document }): MakeSurface {
+  const doc = scope.document;
+  return (width, height) => {
+    const canvas = doc ? doc.createElement('canvas') : new OffscreenCanvas(width, height);
+    canvas.width = width;
+    canvas.height = height;
+    return canvas;
+  };
+}
+
+/** The browser facilities the decoding uses, handed in by the page or the worker reading it. */
 export interface PictureHost {
   createImageBitmap(image: Blob, options?: ImageBitmapOptions): Promise<ImageBitmap>;
-  document: Document;
+  surface: MakeSurface;
   /** Absent where the browser has no image decoder; pictures are then decoded whole. */
   decoder?: ScalingDecoder;
 }
@@ -131,9 +147,9 @@ type ImageDecoderClass = {
   isTypeSupported(type: string): Promise<boolean>;
 };
 
-/** The window's image decoder, where it has one. */
-export function scalingDecoder(view: Window): ScalingDecoder | undefined {
-  const Decoder = (view as unknown as { ImageDecoder?: ImageDecoderClass }).ImageDecoder;
+/** The image decoder of the window or the worker, where it has one. */
+export function scalingDecoder(scope: object): ScalingDecoder | undefined {
+  const Decoder = (scope as { ImageDecoder?: ImageDecoderClass }).ImageDecoder;
   if (typeof Decoder !== 'function') return undefined;
   return {
     isTypeSupported: (type) => Decoder.isTypeSupported(type),
@@ -155,18 +171,19 @@ export function scalingDecoder(view: Window): ScalingDecoder | undefined {
 
 /** The pixels of a canvas-drawable source, at `width` × `height`. */
 export function drawPixels(
-  doc: Document,
+  surface: MakeSurface,
   source: CanvasImageSource,
   width: number,
   height: number,
 ): ImageData {
-  const canvas = doc.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext('2d', { willReadFrequently: true });
+  const canvas = surface(width, height);
+  const context = canvas.getContext('2d', { willReadFrequently: true }) as Context2D | null;
   if (!context) return makePixels(width, height);
   context.drawImage(source, 0, 0, width, height);
-  return context.getImageData(0, 0, width, height);
+  const pixels = context.getImageData(0, 0, width, height);
+  // The canvas's own copy (48 MB at 4000 × 3000) goes now, not when it is next collected.
+  canvas.width = canvas.height = 0;
+  return pixels;
 }
 
 /** The size a picture is read at: no longer than `LONG_SIDE`, never enlarged. */
@@ -207,7 +224,7 @@ export async function decodePicture(file: Blob, host: PictureHost): Promise<Imag
       // is read as it came, only ever reduced.
       const { width, height } = boundOf(frame.displayWidth, frame.displayHeight);
       return drawPixels(
-        host.document,
+        host.surface,
         frame,
         Math.min(width, target.width),
         Math.min(height, target.height),
@@ -227,7 +244,7 @@ export async function decodePicture(file: Blob, host: PictureHost): Promise<Imag
     throw new PictureError(BROKEN_PICTURE);
   }
   try {
-    return drawPixels(host.document, bitmap, target.width, target.height);
+    return drawPixels(host.surface, bitmap, target.width, target.height);
   } finally {
     bitmap.close();
   }
@@ -242,20 +259,27 @@ async function supports(decoder: ScalingDecoder, type: string): Promise<boolean>
 }
 
 /** The pixels as Base64 JPEG without a prefix, as the kit hands back its images. */
-export function jpegBase64(doc: Document, image: ImageData): string {
-  const canvas = doc.createElement('canvas');
-  canvas.width = image.width;
-  canvas.height = image.height;
-  const context = canvas.getContext('2d');
+export async function jpegBase64(surface: MakeSurface, image: ImageData): Promise<string> {
+  const canvas = surface(image.width, image.height);
+  const context = canvas.getContext('2d') as Context2D | null;
   if (!context) return '';
-  // The readers make plain pixel records; the canvas takes only its own window's kind.
-  const Kind = doc.defaultView?.ImageData;
+  // The readers make plain pixel records; a canvas takes only its own scope's kind.
+  const Kind = (globalThis as { ImageData?: typeof ImageData }).ImageData;
   const { data, width, height } = image;
   const own =
     !Kind || image instanceof Kind ? image : new Kind(new Uint8ClampedArray(data), width, height);
   context.putImageData(own, 0, 0);
-  const url = canvas.toDataURL('image/jpeg', JPEG_QUALITY);
-  return url.slice(url.indexOf(',') + 1);
+  if (!('convertToBlob' in canvas)) {
+    const url = canvas.toDataURL('image/jpeg', JPEG_QUALITY);
+    return url.slice(url.indexOf(',') + 1);
+  }
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY });
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let text = '';
+  for (let at = 0; at < bytes.length; at += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  }
+  return btoa(text);
 }
 
 /** Good enough for a face on the result screen, and a few tens of KB. */

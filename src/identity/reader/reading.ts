@@ -22,7 +22,7 @@ export interface Readers {
   passport(image: ImageData): Promise<PassportRead | undefined>;
   barcode(image: ImageData): Promise<BarcodeRead | undefined>;
   /** Base64 JPEG, no prefix. */
-  jpeg(image: ImageData): string;
+  jpeg(image: ImageData): string | Promise<string>;
 }
 
 /** A kit result with the document picture as well, when the request's image types ask for it. */
@@ -78,9 +78,9 @@ export async function readDocument(
 ): Promise<KitOutcome> {
   const wantsFace = imageTypes.includes('IMAGE_FACE');
   const wantsDocument = imageTypes.includes('IMAGE_DOCUMENT');
-  const images = (face: Box | undefined): Partial<ImageResult> => ({
-    ...(wantsFace && face ? { resultFaceImage: readers.jpeg(crop(image, face)) } : {}),
-    ...(wantsDocument ? { resultDocumentImage: readers.jpeg(image) } : {}),
+  const images = async (face: Box | undefined): Promise<Partial<ImageResult>> => ({
+    ...(wantsFace && face ? { resultFaceImage: await readers.jpeg(crop(image, face)) } : {}),
+    ...(wantsDocument ? { resultDocumentImage: await readers.jpeg(image) } : {}),
   });
 
   if (kind === 'passport') {
@@ -89,13 +89,16 @@ export async function readDocument(
     const result: ImageResult = {
       resultType: 'MRTD result',
       fields: { ...read.fields },
-      ...images(faceOfPassport(image, read)),
+      ...(await images(faceOfPassport(image, read))),
     };
     return { answer: { cancelled: false, resultList: [result] } };
   }
   if (kind === 'front') {
     // Nothing on a front is read as text, so no field is answered.
-    const result: ImageResult = { resultType: 'DocumentFace result', ...images(faceOfCard(image)) };
+    const result: ImageResult = {
+      resultType: 'DocumentFace result',
+      ...(await images(faceOfCard(image))),
+    };
     return { answer: { cancelled: false, resultList: [result] } };
   }
   const read = await readers.barcode(image);
