@@ -97,6 +97,24 @@ describe('repairZone', () => {
     expect(repairZone(cellsOf(changes))).toBeUndefined();
   });
 
+  // The document number's 1 (position 7) blotted and matched weakly as D: with 9 (position 8)
+  // taken as its runner-up 3 the check digit holds again, though nothing vouches for the D.
+  it.each([
+    [
+      'a weak cell is kept while a clear one is mended',
+      { 7: [{ char: 'D', score: 0.62 }], 8: near('9', '3', 0.1) },
+      undefined,
+    ],
+    [
+      'the weak cell is the one mended',
+      { 7: misread('D', '1', 0.03).map((r) => ({ ...r, score: r.score - 0.25 })) },
+      ZONE,
+    ],
+  ])('when %s', (_case, changes, answer) => {
+    expect(checkDigit('X4R7T2QD3')).toBe(checkDigit('X4R7T2Q19'));
+    expect(repairZone(cellsOf(changes))).toEqual(answer);
+  });
+
   it('refuses a zone of the wrong length', () => {
     expect(repairZone(cellsOf().slice(1))).toBeUndefined();
   });

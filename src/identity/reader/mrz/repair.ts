@@ -96,6 +96,12 @@ export const CELL_FLOOR = 0.6;
  */
 export const UNCHECKED_FLOOR = 0.7;
 export const UNCHECKED_MARGIN = 0.06;
+/**
+ * A field mended in some cell keeps its other cells only where they match at least this well:
+ * its one check digit cannot vouch both for the mended cell and for a weak one left as read
+ * (a blot matched as some character, and another cell changed until the check holds).
+ */
+export const KEPT_FLOOR = UNCHECKED_FLOOR;
 /** The narrowest lead a near-perfect match may have, and how much further off its rival must be. */
 export const MIN_LEAD = 0.03;
 export const LEAD_RATIO = 2.5;
@@ -138,7 +144,9 @@ function solveField(cells: readonly Cell[], fillerAllowed: boolean): Solution[] 
     const text = chars.slice(0, -1).join('');
     // A best reading under the floor must be replaced, never answered.
     const floored = chars.every((c, i) => options[i].some((o) => o.char === c));
-    if (floored && holds(text, chars[chars.length - 1], fillerAllowed)) {
+    const vouched =
+      swaps === 0 || chars.every((c, i) => c !== cells[i][0].char || scores[i] >= KEPT_FLOOR);
+    if (floored && vouched && holds(text, chars[chars.length - 1], fillerAllowed)) {
       found.push({ text: chars.join(''), cost, costs: [...costs], scores: [...scores], swaps });
     }
     if (swaps === MAX_SWAPS) return;
