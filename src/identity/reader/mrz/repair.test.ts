@@ -115,6 +115,37 @@ describe('repairZone', () => {
     expect(repairZone(cellsOf(changes))).toEqual(answer);
   });
 
+  // Where letters stand beside digits, characters ten apart in value (G and Q, A and the
+  // filler) keep every check digit alike: a blot matched as one of them is no read of the other.
+  const blot = (...readings: [string, number][]): Cell =>
+    readings.map(([char, score]) => ({ char, score }));
+  it.each([
+    [
+      'a blot over the Q of the number matched weakly as G, no clearer than D',
+      { 6: blot(['G', 0.649], ['D', 0.633], ['R', 0.62], ['A', 0.601], ['Q', 0.569]) },
+      undefined,
+    ],
+    [
+      'a weak Q of the number clearly ahead of its next reading',
+      { 6: blot(['Q', 0.649], ['D', 0.58], ['G', 0.57]) },
+      ZONE,
+    ],
+    [
+      'a weak digit of the birth date no clearer than its next reading',
+      { 16: blot(['3', 0.649], ['8', 0.633], ['5', 0.62]) },
+      ZONE,
+    ],
+    [
+      'a blot over a filler matched as D, R and A, where only A keeps the check',
+      { 30: blot(['D', 0.799], ['R', 0.766], ['A', 0.754], ['<', 0.609]) },
+      undefined,
+    ],
+  ])('when %s', (_case, changes, answer) => {
+    expect(checkDigit('X4R7T2G19')).toBe(checkDigit('X4R7T2Q19'));
+    expect(checkDigit('<<A<<<<<<<<<<<')).toBe(checkDigit('<<<<<<<<<<<<<<'));
+    expect(repairZone(cellsOf(changes))).toEqual(answer);
+  });
+
   it('refuses a zone of the wrong length', () => {
     expect(repairZone(cellsOf().slice(1))).toBeUndefined();
   });

@@ -61,14 +61,16 @@ interface Field {
   to: number;
   check: number;
   fillerAllowed: boolean;
+  /** Letters as well as digits: characters ten apart in value keep its check digit alike. */
+  lettersAllowed: boolean;
 }
 
 // Positions on the second line.
 const FIELDS: readonly Field[] = [
-  { from: 0, to: 8, check: 9, fillerAllowed: false },
-  { from: 13, to: 18, check: 19, fillerAllowed: false },
-  { from: 21, to: 26, check: 27, fillerAllowed: false },
-  { from: 28, to: 41, check: 42, fillerAllowed: true },
+  { from: 0, to: 8, check: 9, fillerAllowed: false, lettersAllowed: true },
+  { from: 13, to: 18, check: 19, fillerAllowed: false, lettersAllowed: false },
+  { from: 21, to: 26, check: 27, fillerAllowed: false, lettersAllowed: false },
+  { from: 28, to: 41, check: 42, fillerAllowed: true, lettersAllowed: true },
 ];
 const COMPOSITE = 43;
 
@@ -112,11 +114,11 @@ interface Option {
   score: number;
 }
 
-function optionsOf(cell: Cell): Option[] {
+function optionsOf(cell: Cell, perCell = OPTIONS_PER_CELL): Option[] {
   if (cell.length === 0) return [];
   const best = cell[0].score;
   return cell
-    .slice(0, OPTIONS_PER_CELL)
+    .slice(0, perCell)
     .filter((r, i) => i === 0 || best - r.score <= MAX_SWAP_COST)
     .filter((r) => r.score >= CELL_FLOOR)
     .map((r) => ({ char: r.char, cost: best - r.score, score: r.score }));
@@ -132,9 +134,28 @@ interface Solution {
   swaps: number;
 }
 
-/** Readings of a field with its check cell that satisfy the check, cheapest first. */
-function solveField(cells: readonly Cell[], fillerAllowed: boolean): Solution[] {
-  const options = cells.map(optionsOf);
+/**
+ * Whether a field's cell as read may be vouched for by the check digit where letters stand
+ * beside digits: there the check cannot tell a character from those ten apart in value (G from
+ * Q, 5 from P), so a blot matched weakly as Q, its rivals failing the check, may well be a G. A
+ * weak cell left as read must therefore lead its next reading by itself.
+ */
+function standsAlone(cell: Cell): boolean {
+  return cell[0].score >= KEPT_FLOOR || leads(cell[0].score, cell[1]?.score ?? -1);
+}
+
+/**
+ * Readings of a field with its check cell that satisfy the check, cheapest first. Where letters
+ * are allowed, a cell is changed only to its second reading: passing over a better one to a
+ * lower one would lean on the check digit alone, which letters ten apart in value keep alike
+ * (a blot matched as D, R and P, changed to P when a 5 lay under it).
+ */
+function solveField(
+  cells: readonly Cell[],
+  fillerAllowed: boolean,
+  lettersAllowed: boolean,
+): Solution[] {
+  const options = cells.map((c) => optionsOf(c, lettersAllowed ? 2 : OPTIONS_PER_CELL));
   if (options.some((o) => o.length === 0)) return [];
   const found: Solution[] = [];
   const chars = cells.map((c) => c[0].char);
@@ -145,7 +166,11 @@ function solveField(cells: readonly Cell[], fillerAllowed: boolean): Solution[] 
     // A best reading under the floor must be replaced, never answered.
     const floored = chars.every((c, i) => options[i].some((o) => o.char === c));
     const vouched =
-      swaps === 0 || chars.every((c, i) => c !== cells[i][0].char || scores[i] >= KEPT_FLOOR);
+      (swaps === 0 || chars.every((c, i) => c !== cells[i][0].char || scores[i] >= KEPT_FLOOR)) &&
+      (!lettersAllowed ||
+        chars.every(
+          (c, i) => i === chars.length - 1 || c !== cells[i][0].char || standsAlone(cells[i]),
+        ));
     if (floored && vouched && holds(text, chars[chars.length - 1], fillerAllowed)) {
       found.push({ text: chars.join(''), cost, costs: [...costs], scores: [...scores], swaps });
     }
@@ -237,10 +262,11 @@ export function judgeZone(cells: readonly Cell[]): ZoneVerdict {
     return { refused: 'checks' };
   }
   const perField = FIELDS.map((f) =>
-    solveField([...second.slice(f.from, f.to + 1), second[f.check]], f.fillerAllowed).slice(
-      0,
-      SOLUTIONS_PER_FIELD,
-    ),
+    solveField(
+      [...second.slice(f.from, f.to + 1), second[f.check]],
+      f.fillerAllowed,
+      f.lettersAllowed,
+    ).slice(0, SOLUTIONS_PER_FIELD),
   );
   if (perField.some((s) => s.length === 0)) return { refused: 'checks' };
   const composite = optionsOf(second[COMPOSITE]);
