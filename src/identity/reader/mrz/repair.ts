@@ -114,11 +114,11 @@ interface Option {
   score: number;
 }
 
-function optionsOf(cell: Cell, perCell = OPTIONS_PER_CELL): Option[] {
+function optionsOf(cell: Cell): Option[] {
   if (cell.length === 0) return [];
   const best = cell[0].score;
   return cell
-    .slice(0, perCell)
+    .slice(0, OPTIONS_PER_CELL)
     .filter((r, i) => i === 0 || best - r.score <= MAX_SWAP_COST)
     .filter((r) => r.score >= CELL_FLOOR)
     .map((r) => ({ char: r.char, cost: best - r.score, score: r.score }));
@@ -132,6 +132,8 @@ interface Solution {
   scores: number[];
   /** The most cells changed in one field. */
   swaps: number;
+  /** Whether the check digits may vouch for it, else it is only a rival of the others. */
+  sound: boolean;
 }
 
 /**
@@ -146,16 +148,18 @@ function standsAlone(cell: Cell): boolean {
 
 /**
  * Readings of a field with its check cell that satisfy the check, cheapest first. Where letters
- * are allowed, a cell is changed only to its second reading: passing over a better one to a
- * lower one would lean on the check digit alone, which letters ten apart in value keep alike
- * (a blot matched as D, R and P, changed to P when a 5 lay under it).
+ * are allowed, a reading is only `sound` when every weak cell it keeps stands alone and every
+ * cell it changes takes its second reading: passing over a better reading to a lower one leans
+ * on the check digit alone, which characters ten apart in value keep alike (a blot matched as
+ * D, R and P, changed to P when a 5 lay under it). An unsound reading is never answered, yet it
+ * stays a rival of the others.
  */
 function solveField(
   cells: readonly Cell[],
   fillerAllowed: boolean,
   lettersAllowed: boolean,
 ): Solution[] {
-  const options = cells.map((c) => optionsOf(c, lettersAllowed ? 2 : OPTIONS_PER_CELL));
+  const options = cells.map(optionsOf);
   if (options.some((o) => o.length === 0)) return [];
   const found: Solution[] = [];
   const chars = cells.map((c) => c[0].char);
@@ -166,13 +170,23 @@ function solveField(
     // A best reading under the floor must be replaced, never answered.
     const floored = chars.every((c, i) => options[i].some((o) => o.char === c));
     const vouched =
-      (swaps === 0 || chars.every((c, i) => c !== cells[i][0].char || scores[i] >= KEPT_FLOOR)) &&
-      (!lettersAllowed ||
-        chars.every(
-          (c, i) => i === chars.length - 1 || c !== cells[i][0].char || standsAlone(cells[i]),
-        ));
+      swaps === 0 || chars.every((c, i) => c !== cells[i][0].char || scores[i] >= KEPT_FLOOR);
     if (floored && vouched && holds(text, chars[chars.length - 1], fillerAllowed)) {
-      found.push({ text: chars.join(''), cost, costs: [...costs], scores: [...scores], swaps });
+      const sound =
+        !lettersAllowed ||
+        chars.every((c, i) =>
+          c === cells[i][0].char
+            ? i === chars.length - 1 || standsAlone(cells[i])
+            : c === cells[i][1]?.char,
+        );
+      found.push({
+        text: chars.join(''),
+        cost,
+        costs: [...costs],
+        scores: [...scores],
+        swaps,
+        sound,
+      });
     }
     if (swaps === MAX_SWAPS) return;
     for (let i = start; i < chars.length; i++) {
@@ -280,6 +294,7 @@ export function judgeZone(cells: readonly Cell[]): ZoneVerdict {
     const covered = texts[0] + texts[1] + texts[2] + texts[3];
     const fieldCost = chosen.reduce((sum, s) => sum + s.cost, 0);
     const swaps = Math.max(...chosen.map((s) => s.swaps));
+    const sound = chosen.every((s) => s.sound);
     const costs = chosen.flatMap((s) => s.costs);
     const scores = chosen.flatMap((s) => s.scores);
     for (const option of composite) {
@@ -290,6 +305,7 @@ export function judgeZone(cells: readonly Cell[]): ZoneVerdict {
           costs: [...costs, option.cost],
           scores: [...scores, option.score],
           swaps,
+          sound,
         });
       }
     }
@@ -298,7 +314,9 @@ export function judgeZone(cells: readonly Cell[]): ZoneVerdict {
   if (whole.length === 0) return { refused: 'checks' };
   whole.sort((a, b) => a.cost - b.cost);
   const [best] = whole;
-  if (whole.slice(1).some((other) => close(best, other))) return { refused: 'checks' };
+  if (!best.sound || whole.slice(1).some((other) => close(best, other))) {
+    return { refused: 'checks' };
+  }
   // Only a zone whose second line reads is refused for its name line: else it was no zone.
   const first = cells.slice(0, LINE_LENGTH);
   if (!first.every(clear) || !firstLineHolds(chars.slice(0, LINE_LENGTH).join(''))) {
