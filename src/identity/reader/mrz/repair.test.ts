@@ -126,6 +126,15 @@ describe('repairZone', () => {
       undefined,
     ],
     [
+      // Not answered, the G is still a rival: else D with an 8 for the 1 beside it would be.
+      'that weak G might instead be mended to D, with the 1 beside it read as an 8',
+      {
+        6: blot(['G', 0.649], ['D', 0.633], ['R', 0.62], ['A', 0.601], ['Q', 0.569]),
+        7: near('1', '8', 0.05),
+      },
+      undefined,
+    ],
+    [
       'a weak Q of the number clearly ahead of its next reading',
       { 6: blot(['Q', 0.649], ['D', 0.58], ['G', 0.57]) },
       ZONE,
@@ -142,6 +151,7 @@ describe('repairZone', () => {
     ],
   ])('when %s', (_case, changes, answer) => {
     expect(checkDigit('X4R7T2G19')).toBe(checkDigit('X4R7T2Q19'));
+    expect(checkDigit('X4R7T2D89')).toBe(checkDigit('X4R7T2Q19'));
     expect(checkDigit('<<A<<<<<<<<<<<')).toBe(checkDigit('<<<<<<<<<<<<<<'));
     expect(repairZone(cellsOf(changes))).toEqual(answer);
   });
