@@ -3,6 +3,7 @@ import { zoneOf } from './fixtures/passportPage';
 import {
   AMBIGUITY_MARGIN,
   CELL_FLOOR,
+  CROWD_MARGIN,
   type Cell,
   LINE_LENGTH,
   MAX_SWAP_COST,
@@ -42,6 +43,10 @@ const misread = (shown: string, truth: string, cost = 0.1): Cell => [
   { char: shown, score: 0.9 },
   { char: truth, score: 0.9 - cost },
 ];
+
+/** A cell's readings as given, best first. */
+const blot = (...readings: [string, number][]): Cell =>
+  readings.map(([char, score]) => ({ char, score }));
 
 describe('checkDigit', () => {
   it.each([
@@ -117,8 +122,6 @@ describe('repairZone', () => {
 
   // Where letters stand beside digits, characters ten apart in value (G and Q, A and the
   // filler) keep every check digit alike: a blot matched as one of them is no read of the other.
-  const blot = (...readings: [string, number][]): Cell =>
-    readings.map(([char, score]) => ({ char, score }));
   it.each([
     [
       'a blot over the Q of the number matched weakly as G, no clearer than D',
@@ -216,7 +219,22 @@ describe('judgeZone', () => {
     expect(verdict).toEqual(answered ? { lines: zone } : { refused: 'checks' });
   });
 
+  it('answers a nationality cell that only two other characters come near', () => {
+    const cell = blot(
+      ['T', 0.944],
+      ['I', 0.864],
+      ['Y', 0.864],
+      ['J', 0.944 - CROWD_MARGIN - 0.004],
+    );
+    expect(judgeZone(cellsOf({ 11: cell }))).toEqual({ lines: ZONE });
+  });
+
   it.each([
+    [
+      'a name cell three other characters crowd',
+      -30,
+      blot(['E', 0.93], ['F', 0.86], ['B', 0.86], ['L', 0.85]),
+    ],
     ['a weak name cell', -30, [{ char: 'E', score: UNCHECKED_FLOOR - 0.05 }]],
     ['a name cell close to its runner-up', -30, near('E', 'F', UNCHECKED_MARGIN / 2)],
     ['a weak issuing state cell', -42, [{ char: 'U', score: UNCHECKED_FLOOR - 0.05 }]],
@@ -227,6 +245,12 @@ describe('judgeZone', () => {
   it.each([
     ['a weak sex cell', 20, [{ char: 'F', score: UNCHECKED_FLOOR - 0.05 }]],
     ['a nationality cell close to its runner-up', 11, near('T', 'I', UNCHECKED_MARGIN / 2)],
+    // A blot over the A of the nationality matched as R well ahead of A, M and P alike.
+    [
+      'a nationality cell three other characters crowd',
+      11,
+      blot(['T', 0.944], ['I', 0.864], ['Y', 0.864], ['J', 0.944 - CROWD_MARGIN + 0.004]),
+    ],
     ['a checked cell under the floor', 14, [{ char: '8', score: CELL_FLOOR - 0.05 }]],
     [
       'a cell whose only fitting repair is under the floor',

@@ -104,6 +104,13 @@ export const UNCHECKED_MARGIN = 0.06;
  * (a blot matched as some character, and another cell changed until the check holds).
  */
 export const KEPT_FLOOR = UNCHECKED_FLOOR;
+/**
+ * A blot of ink matches many bold letters nearly alike (R, then A, M and P a little behind): a
+ * cell no check digit covers is no clear read while this many characters, itself included,
+ * come within `CROWD_MARGIN` of its best.
+ */
+export const CROWD = 4;
+export const CROWD_MARGIN = 0.085;
 /** The narrowest lead a near-perfect match may have, and how much further off its rival must be. */
 export const MIN_LEAD = 0.03;
 export const LEAD_RATIO = 2.5;
@@ -246,7 +253,10 @@ const STATE = /^[A-Z]+<*$/;
 const UNCHECKED_SECOND = [10, 11, 12, 20];
 
 const clear = (cell: Cell) =>
-  cell.length > 0 && cell[0].score >= UNCHECKED_FLOOR && leads(cell[0].score, cell[1]?.score ?? -1);
+  cell.length > 0 &&
+  cell[0].score >= UNCHECKED_FLOOR &&
+  leads(cell[0].score, cell[1]?.score ?? -1) &&
+  cell[0].score - (cell[CROWD - 1]?.score ?? -1) >= CROWD_MARGIN;
 
 /** Whether the first line's text has the zone's structure: document code, state, names. */
 export function firstLineHolds(line: string): boolean {
