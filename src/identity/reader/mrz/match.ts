@@ -1,5 +1,5 @@
 import { ADVANCE, CAP_HEIGHT, GLYPHS } from './glyphs';
-import { type Affine, type Gray, coverOutlines, sample } from './raster';
+import { type Affine, type Gray, blurGray, coverOutlines, sample } from './raster';
 import { ALLOWED, type Cell, LINE_LENGTH, type Reading } from './repair';
 import { type TextLine, median } from './locate';
 
@@ -58,28 +58,7 @@ function templatesOf(blur: number): Map<string, Template> {
 
 /** A Gaussian blur of a template, the border repeated. */
 function blurred(values: Float32Array, sigma: number): Float32Array {
-  if (sigma <= 0) return values;
-  const radius = Math.ceil(2.5 * sigma);
-  const kernel = Array.from({ length: 2 * radius + 1 }, (_, i) =>
-    Math.exp(-((i - radius) ** 2) / (2 * sigma * sigma)),
-  );
-  const total = kernel.reduce((a, b) => a + b, 0);
-  const pass = (input: Float32Array, horizontal: boolean) => {
-    const out = new Float32Array(input.length);
-    for (let y = 0; y < TEMPLATE_HEIGHT; y++) {
-      for (let x = 0; x < TEMPLATE_WIDTH; x++) {
-        let sum = 0;
-        for (let k = -radius; k <= radius; k++) {
-          const xx = horizontal ? Math.min(TEMPLATE_WIDTH - 1, Math.max(0, x + k)) : x;
-          const yy = horizontal ? y : Math.min(TEMPLATE_HEIGHT - 1, Math.max(0, y + k));
-          sum += kernel[k + radius] * input[yy * TEMPLATE_WIDTH + xx];
-        }
-        out[y * TEMPLATE_WIDTH + x] = sum / total;
-      }
-    }
-    return out;
-  };
-  return pass(pass(values, true), false);
+  return blurGray({ width: TEMPLATE_WIDTH, height: TEMPLATE_HEIGHT, data: values }, sigma).data;
 }
 
 function normalise(values: Float32Array): void {

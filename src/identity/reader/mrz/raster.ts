@@ -223,3 +223,30 @@ export function turnMask(
   }
   return { mask: out, width: w, height: h, toSource };
 }
+
+/** A Gaussian blur of a grey picture, `sigma` pixels, the border repeated. */
+export function blurGray(gray: Gray, sigma: number): Gray {
+  if (sigma <= 0) return gray;
+  const radius = Math.ceil(2.5 * sigma);
+  const kernel = Array.from({ length: 2 * radius + 1 }, (_, i) =>
+    Math.exp(-((i - radius) ** 2) / (2 * sigma * sigma)),
+  );
+  const total = kernel.reduce((a, b) => a + b, 0);
+  const { width, height } = gray;
+  const pass = (input: Float32Array, horizontal: boolean) => {
+    const out = new Float32Array(input.length);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        let sum = 0;
+        for (let k = -radius; k <= radius; k++) {
+          const xx = horizontal ? Math.min(width - 1, Math.max(0, x + k)) : x;
+          const yy = horizontal ? y : Math.min(height - 1, Math.max(0, y + k));
+          sum += kernel[k + radius] * input[yy * width + xx];
+        }
+        out[y * width + x] = sum / total;
+      }
+    }
+    return out;
+  };
+  return { width, height, data: pass(pass(gray.data, true), false) };
+}
