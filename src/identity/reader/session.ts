@@ -159,27 +159,23 @@ export function readingSession(
     }
     return drawPixels(surface, shot, width, height);
   };
+  // The camera's frame goes back to it as soon as its pixels are copied, or fail to be.
+  const pixelsReleasing = async (shot: Shot): Promise<ImageData> => {
+    try {
+      return await pixelsOf(shot);
+    } finally {
+      shot.close();
+    }
+  };
 
   return {
     readImage,
     readFrame,
     async readShot(shot) {
-      let image: ImageData;
-      try {
-        image = await pixelsOf(shot);
-      } finally {
-        // The camera's frame goes back to it as soon as its pixels are copied.
-        shot.close();
-      }
-      return readFrame(image);
+      return readFrame(await pixelsReleasing(shot));
     },
     async capture(shot) {
-      let image: ImageData;
-      try {
-        image = await pixelsOf(shot);
-      } finally {
-        shot.close();
-      }
+      const image = await pixelsReleasing(shot);
       return readImage(
         crop(image, {
           x: GUIDE.x * image.width,
