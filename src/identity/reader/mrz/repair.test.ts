@@ -152,6 +152,26 @@ describe('repairZone', () => {
       { 30: blot(['D', 0.799], ['R', 0.766], ['A', 0.754], ['<', 0.609]) },
       undefined,
     ],
+    [
+      'a blot over a filler matched as W, A, R and Q alike, with the filler itself as near',
+      { 30: blot(['W', 0.61], ['A', 0.6], ['R', 0.59], ['Q', 0.58], ['<', 0.57]) },
+      undefined,
+    ],
+    [
+      'a strong Q of the number with a G just behind it',
+      { 6: blot(['Q', 0.86], ['G', 0.84], ['O', 0.7]) },
+      undefined,
+    ],
+    [
+      'a strong Q of the number with an O just behind it, which the check digit tells apart',
+      { 6: blot(['Q', 0.86], ['O', 0.84], ['G', 0.7]) },
+      ZONE,
+    ],
+    [
+      'fillers of the optional data each clearly ahead of a K',
+      Object.fromEntries([28, 31, 35].map((i) => [i, blot(['<', 0.86], ['K', 0.65])])),
+      ZONE,
+    ],
   ])('when %s', (_case, changes, answer) => {
     expect(checkDigit('X4R7T2G19')).toBe(checkDigit('X4R7T2Q19'));
     expect(checkDigit('X4R7T2D89')).toBe(checkDigit('X4R7T2Q19'));

@@ -154,9 +154,23 @@ function standsAlone(cell: Cell): boolean {
 }
 
 /**
+ * Whether a field's cell answered as `char` is clearly ahead of every character of equal value
+ * modulo 10 that its position allows: the check digits cannot tell those apart (A, K and U are
+ * worth what the filler and 0 are), so nothing but the cell itself may choose among them. A blot
+ * over a filler matched as W, A, R and Q alike, and mended to A because A keeps the check, is
+ * not read while the filler is as near.
+ */
+function outrunsLookAlikes(cell: Cell, char: string): boolean {
+  const value = valueOf(char) % 10;
+  const own = cell.find((r) => r.char === char)?.score ?? -1;
+  const rival = cell.find((r) => r.char !== char && valueOf(r.char) % 10 === value);
+  return leads(own, rival?.score ?? -1);
+}
+
+/**
  * Readings of a field with its check cell that satisfy the check, cheapest first. Where letters
- * are allowed, a reading is only `sound` when every weak cell it keeps stands alone and every
- * cell it changes takes its second reading: passing over a better reading to a lower one leans
+ * are allowed, a reading is only `sound` when each of its cells outruns its look-alikes, every
+ * weak cell it keeps stands alone and every cell it changes takes its second reading: passing over a better reading to a lower one leans
  * on the check digit alone, which characters ten apart in value keep alike (a blot matched as
  * D, R and P, changed to P when a 5 lay under it). An unsound reading is never answered, yet it
  * stays a rival of the others.
@@ -181,10 +195,12 @@ function solveField(
     if (floored && vouched && holds(text, chars[chars.length - 1], fillerAllowed)) {
       const sound =
         !lettersAllowed ||
-        chars.every((c, i) =>
-          c === cells[i][0].char
-            ? i === chars.length - 1 || standsAlone(cells[i])
-            : c === cells[i][1]?.char,
+        chars.every(
+          (c, i) =>
+            outrunsLookAlikes(cells[i], c) &&
+            (c === cells[i][0].char
+              ? i === chars.length - 1 || standsAlone(cells[i])
+              : c === cells[i][1]?.char),
         );
       found.push({
         text: chars.join(''),
