@@ -264,7 +264,6 @@ describe('judgeZone', () => {
 
   it.each([
     ['a weak sex cell', 20, [{ char: 'F', score: UNCHECKED_FLOOR - 0.05 }]],
-    ['a nationality cell close to its runner-up', 11, near('T', 'I', UNCHECKED_MARGIN / 2)],
     // A blot over the A of the nationality matched as R well ahead of A, M and P alike.
     [
       'a nationality cell three other characters crowd',
@@ -282,6 +281,72 @@ describe('judgeZone', () => {
     ],
   ])('refuses %s', (_case, position, cell) => {
     expect(judgeZone(cellsOf({ [position]: cell }))).toEqual({ refused: 'checks' });
+  });
+});
+
+describe('the states', () => {
+  // Look-alikes at 9 px a character: the cells alone cannot tell T from Y or O from D, yet only
+  // UTO is a state. A known code chooses among readings a cell leaves open, never against one.
+  const withLine = (first: string, second: string) => [
+    ZONE[0].slice(0, 2) + first + ZONE[0].slice(5),
+    ZONE[1].slice(0, 10) + second + ZONE[1].slice(13),
+  ];
+  const nationality = (...cells: Cell[]) => ({ 10: cells[0], 11: cells[1], 12: cells[2] });
+  const U: Cell = [{ char: 'U', score: 0.9 }];
+  const A: Cell = [{ char: 'A', score: 0.9 }];
+  const O: Cell = [{ char: 'O', score: 0.9 }];
+  it.each([
+    [
+      'a nationality whose T and O come near Y and D',
+      nationality(U, near('T', 'Y', 0.03, 0.96), near('D', 'O', 0.01, 0.93)),
+      { lines: ZONE },
+    ],
+    [
+      'an issuing state whose O comes near Q',
+      { [-40]: near('O', 'Q', 0.05, 0.88) },
+      { lines: ZONE },
+    ],
+    [
+      'an unknown state read clearly',
+      nationality(near('Z', 'X', 0.2), near('Z', 'X', 0.2), near('Z', 'X', 0.2)),
+      { lines: withLine('UTO', 'ZZZ') },
+    ],
+    [
+      'an O clearly behind a D, though UTD is no state',
+      nationality(U, near('T', 'Y', 0.03), near('D', 'O', UNCHECKED_MARGIN + 0.01)),
+      { refused: 'checks' },
+    ],
+    [
+      'two states the cells cannot tell apart',
+      nationality(A, U, near('T', 'S', 0.03)),
+      { refused: 'checks' },
+    ],
+    [
+      'a state whose open cell is weak',
+      nationality(U, near('T', 'Y', 0.03, UNCHECKED_FLOOR - 0.01), O),
+      { refused: 'checks' },
+    ],
+    [
+      'a crowded cell, the only one that tells UTO from UNO',
+      nationality(U, blot(['T', 0.9], ['Y', 0.88], ['I', 0.86], ['N', 0.85]), O),
+      { refused: 'checks' },
+    ],
+    [
+      'a crowded O cell, where no other state differs only',
+      nationality(
+        U,
+        near('T', 'Y', 0.03, 0.96),
+        blot(['D', 0.93], ['O', 0.92], ['B', 0.89], ['Q', 0.88]),
+      ),
+      { lines: ZONE },
+    ],
+    [
+      'an issuing state cell under the floor',
+      { [-41]: near('T', 'Y', 0.03, UNCHECKED_FLOOR - 0.01) },
+      { refused: 'nameLine' },
+    ],
+  ])('%s', (_case, changes, verdict) => {
+    expect(judgeZone(cellsOf(changes))).toEqual(verdict);
   });
 });
 

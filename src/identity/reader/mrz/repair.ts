@@ -1,3 +1,5 @@
+import { states } from 'mrz';
+
 /** One reading of a cell: a character and how well it matched, higher is better. */
 export interface Reading {
   char: string;
@@ -265,14 +267,60 @@ export type ZoneVerdict = { lines: [string, string] } | { refused: Refusal };
 const NAMES = /^[A-Z]+(<[A-Z]+)*(<<[A-Z]+(<[A-Z]+)*)?<*$/;
 // A state or a nationality: three letters, or fewer letters then fillers.
 const STATE = /^[A-Z]+<*$/;
-/** Positions on the second line that no check digit covers: nationality and sex. */
-const UNCHECKED_SECOND = [10, 11, 12, 20];
+/** Where the issuing state stands on the first line, and the nationality on the second. */
+const ISSUER = 2;
+const NATIONALITY = 10;
+/** The sex, on the second line: no check digit covers it either. */
+const SEX = 20;
+
+const crowded = (cell: Cell) => cell[0].score - (cell[CROWD - 1]?.score ?? -1) < CROWD_MARGIN;
 
 const clear = (cell: Cell) =>
   cell.length > 0 &&
   cell[0].score >= UNCHECKED_FLOOR &&
   leads(cell[0].score, cell[1]?.score ?? -1) &&
-  cell[0].score - (cell[CROWD - 1]?.score ?? -1) >= CROWD_MARGIN;
+  !crowded(cell);
+
+/** The codes of states and organisations as the zone writes them, the specimen state's among them. */
+const KNOWN_STATES: readonly string[] = [...Object.keys(states), 'UTO'].map((code) =>
+  code.padEnd(3, '<'),
+);
+
+const scoreOf = (cell: Cell, char: string) => cell.find((r) => r.char === char)?.score ?? -1;
+
+/**
+ * The state three cells hold: as read when every cell is clear, else the known code that the
+ * cells cannot tell from their best readings and that some cell clearly prefers to each other
+ * known code. T and Y, O and D match alike at 9 px a character, yet UYO and
+ * UTD are no state. The list only chooses among readings a cell leaves open: each of the code's
+ * characters must match strongly and within a clear lead of its cell's best. A cell that many
+ * characters crowd (a blot matches bold letters alike, O, D, Q and B at 9 px are alike) tells
+ * no code from another: the lead over each other code must come from a cell that is not crowded.
+ */
+export function stateOf(cells: readonly Cell[]): string | undefined {
+  if (cells.length !== 3 || cells.some((c) => c.length === 0)) return undefined;
+  const read = cells.map((c) => c[0].char).join('');
+  if (cells.every(clear)) return STATE.test(read) ? read : undefined;
+  const open = (code: string) =>
+    cells.every((cell, i) => {
+      const score = scoreOf(cell, code[i]);
+      return score >= UNCHECKED_FLOOR && !leads(cell[0].score, score);
+    });
+  const total = (code: string) => cells.reduce((sum, cell, i) => sum + scoreOf(cell, code[i]), 0);
+  const [best] = KNOWN_STATES.filter(open).sort((a, b) => total(b) - total(a));
+  if (best === undefined) return undefined;
+  const ahead = KNOWN_STATES.every(
+    (other) =>
+      other === best ||
+      [...best].some(
+        (char, i) =>
+          char !== other[i] &&
+          !crowded(cells[i]) &&
+          leads(scoreOf(cells[i], char), scoreOf(cells[i], other[i])),
+      ),
+  );
+  return ahead ? best : undefined;
+}
 
 /** Whether the first line's text has the zone's structure: document code, state, names. */
 export function firstLineHolds(line: string): boolean {
@@ -297,10 +345,8 @@ export function judgeZone(cells: readonly Cell[]): ZoneVerdict {
   }
   const chars = cells.map((c) => c[0].char);
   const second = cells.slice(LINE_LENGTH);
-  if (!UNCHECKED_SECOND.every((i) => clear(second[i]))) return { refused: 'checks' };
-  if (!STATE.test(chars.slice(LINE_LENGTH + 10, LINE_LENGTH + 13).join(''))) {
-    return { refused: 'checks' };
-  }
+  const nationality = stateOf(second.slice(NATIONALITY, NATIONALITY + 3));
+  if (nationality === undefined || !clear(second[SEX])) return { refused: 'checks' };
   const perField = FIELDS.map((f) =>
     solveField(
       [...second.slice(f.from, f.to + 1), second[f.check]],
@@ -345,7 +391,13 @@ export function judgeZone(cells: readonly Cell[]): ZoneVerdict {
   }
   // Only a zone whose second line reads is refused for its name line: else it was no zone.
   const first = cells.slice(0, LINE_LENGTH);
-  if (!first.every(clear) || !firstLineHolds(chars.slice(0, LINE_LENGTH).join(''))) {
+  const issuer = stateOf(first.slice(ISSUER, ISSUER + 3));
+  const line =
+    chars.slice(0, ISSUER).join('') +
+    (issuer ?? '') +
+    chars.slice(ISSUER + 3, LINE_LENGTH).join('');
+  const rest = (c: Cell, i: number) => (i >= ISSUER && i < ISSUER + 3) || clear(c);
+  if (issuer === undefined || !first.every(rest) || !firstLineHolds(line)) {
     return { refused: 'nameLine' };
   }
   const number = best.text.slice(0, 10);
@@ -357,11 +409,12 @@ export function judgeZone(cells: readonly Cell[]): ZoneVerdict {
     for (let i = 0; i < text.length; i++) composed[from + i] = text[i];
   };
   put(0, number);
+  put(NATIONALITY, nationality);
   put(13, birth);
   put(21, expiry);
   put(28, optional);
   composed[COMPOSITE] = checkDigit(number + birth + expiry + optional);
-  return { lines: [chars.slice(0, LINE_LENGTH).join(''), composed.join('')] };
+  return { lines: [line, composed.join('')] };
 }
 
 /** The judged zone's lines, or undefined when it is refused. */
