@@ -81,8 +81,12 @@ describe('repairZone', () => {
     expect(repairZone(cellsOf({ [position]: misread(shown, truth) }))).toEqual(ZONE);
   });
 
-  it('mends two confusions in one field and one in another', () => {
-    const cells = cellsOf({ 0: misread('K', 'X'), 7: misread('7', '1'), 22: misread('6', '1') });
+  it('mends two doubtful cells in one field and a confusion in another', () => {
+    const cells = cellsOf({
+      0: misread('K', 'X', 0.04),
+      7: misread('7', '1', 0.04),
+      22: misread('6', '1'),
+    });
     expect(repairZone(cells)).toEqual(ZONE);
   });
 
@@ -94,6 +98,8 @@ describe('repairZone', () => {
       { 13: misread('3', '8'), 15: misread('6', '0'), 17: misread('7', '1') },
     ],
     ['a cell has no reading its position allows', { 20: [] }],
+    // Two cells changed lean on the one check digit alone: neither may have been read clearly.
+    ['two clear cells of one field are wrong', { 0: misread('K', 'X'), 7: misread('7', '1') }],
     [
       'two repairs are nearly as likely',
       { 1: misread('9', '4', 0.1), 4: misread('T', 'O', 0.1 + AMBIGUITY_MARGIN / 2) },
@@ -176,6 +182,35 @@ describe('repairZone', () => {
     expect(checkDigit('X4R7T2G19')).toBe(checkDigit('X4R7T2Q19'));
     expect(checkDigit('X4R7T2D89')).toBe(checkDigit('X4R7T2Q19'));
     expect(checkDigit('<<A<<<<<<<<<<<')).toBe(checkDigit('<<<<<<<<<<<<<<'));
+    expect(repairZone(cellsOf(changes))).toEqual(answer);
+  });
+
+  // A blot over the birth date's check digit 5 matches 9, 3, 6 and 8 alike. Changing the date's
+  // last digit and its check digit by the same amount keeps the composite as well (4 and 5 as 2
+  // and 3): only the cells themselves can stop it.
+  const blottedCheck = blot(['9', 0.77], ['3', 0.77], ['6', 0.76], ['8', 0.75]);
+  it.each([
+    [
+      'a clear cell is changed beside a blot, in a field mended in two cells',
+      { 18: blot(['4', 0.94], ['2', 0.78]), 19: blottedCheck },
+      undefined,
+    ],
+    [
+      'a blot is kept while a clear cell is changed',
+      {
+        18: blot(['4', 0.94], ['2', 0.78]),
+        19: blot(['3', 0.77], ['9', 0.77], ['6', 0.76], ['8', 0.75]),
+      },
+      undefined,
+    ],
+    [
+      'the blot is mended to a reading behind the first three',
+      { 19: blot(['9', 0.77], ['3', 0.77], ['6', 0.76], ['8', 0.75], ['5', 0.72]) },
+      ZONE,
+    ],
+  ])('when %s', (_case, changes, answer) => {
+    expect(checkDigit('870312')).toBe('3');
+    expect(checkDigit(`X4R7T2Q192${'870312'}3${ZONE[1].slice(21, 43)}`)).toBe(ZONE[1][43]);
     expect(repairZone(cellsOf(changes))).toEqual(answer);
   });
 
@@ -287,10 +322,6 @@ describe('judgeZone', () => {
 describe('the states', () => {
   // Look-alikes at 9 px a character: the cells alone cannot tell T from Y or O from D, yet only
   // UTO is a state. A known code chooses among readings a cell leaves open, never against one.
-  const withLine = (first: string, second: string) => [
-    ZONE[0].slice(0, 2) + first + ZONE[0].slice(5),
-    ZONE[1].slice(0, 10) + second + ZONE[1].slice(13),
-  ];
   const nationality = (...cells: Cell[]) => ({ 10: cells[0], 11: cells[1], 12: cells[2] });
   const U: Cell = [{ char: 'U', score: 0.9 }];
   const A: Cell = [{ char: 'A', score: 0.9 }];
@@ -307,9 +338,15 @@ describe('the states', () => {
       { lines: ZONE },
     ],
     [
-      'an unknown state read clearly',
+      'a nationality that is no state, read clearly',
       nationality(near('Z', 'X', 0.2), near('Z', 'X', 0.2), near('Z', 'X', 0.2)),
-      { lines: withLine('UTO', 'ZZZ') },
+      { refused: 'checks' },
+    ],
+    // A blot over the U of UTO matched as a clear W.
+    [
+      'an issuing state that is no state, read clearly',
+      { [-42]: near('W', 'U', 0.1) },
+      { refused: 'nameLine' },
     ],
     [
       'an O clearly behind a D, though UTD is no state',

@@ -123,11 +123,21 @@ interface Option {
   score: number;
 }
 
+/** Whether `CROWD` readings of a cell, its best among them, come within `CROWD_MARGIN`. */
+const crowded = (cell: Cell) => cell[0].score - (cell[CROWD - 1]?.score ?? -1) < CROWD_MARGIN;
+
+/**
+ * The readings a cell may take: its best, and the next ones not too far below it and above the
+ * floor. A cell that many readings crowd (a blot) keeps all of them, not only the first few: what
+ * lay under it may be any of them, and a repair is only as sure as the rivals it was weighed
+ * against (a blot over a 0 matched as 9, 8 and 6 alike, the 0 just behind, and a clear 5 beside
+ * it changed to 3 so that 8 held both check digits).
+ */
 function optionsOf(cell: Cell): Option[] {
   if (cell.length === 0) return [];
   const best = cell[0].score;
   return cell
-    .slice(0, OPTIONS_PER_CELL)
+    .slice(0, crowded(cell) ? cell.length : OPTIONS_PER_CELL)
     .filter((r, i) => i === 0 || best - r.score <= MAX_SWAP_COST)
     .filter((r) => r.score >= CELL_FLOOR)
     .map((r) => ({ char: r.char, cost: best - r.score, score: r.score }));
@@ -170,12 +180,15 @@ function outrunsLookAlikes(cell: Cell, char: string): boolean {
 }
 
 /**
- * Readings of a field with its check cell that satisfy the check, cheapest first. Where letters
- * are allowed, a reading is only `sound` when each of its cells outruns its look-alikes, every
- * weak cell it keeps stands alone and every cell it changes takes its second reading: passing over a better reading to a lower one leans
- * on the check digit alone, which characters ten apart in value keep alike (a blot matched as
- * D, R and P, changed to P when a 5 lay under it). An unsound reading is never answered, yet it
- * stays a rival of the others.
+ * Readings of a field with its check cell that satisfy the check, cheapest first. A reading is
+ * only `sound` when its check digit may vouch for it: a mended field keeps no crowded cell as
+ * read (a blot kept, a clear cell changed until the check held), and a field mended in two cells
+ * changes no cell that was read clearly. Where letters are allowed, each of its cells must also
+ * outrun its look-alikes, every weak cell it keeps stand alone and every cell it changes take its
+ * second reading: passing over a better reading to a lower one leans on the check digit alone,
+ * which characters ten apart in value keep alike (a blot matched as D, R and P, changed to P
+ * when a 5 lay under it). An unsound reading is never answered, yet it stays a rival of the
+ * others.
  */
 function solveField(
   cells: readonly Cell[],
@@ -195,15 +208,23 @@ function solveField(
     const vouched =
       swaps === 0 || chars.every((c, i) => c !== cells[i][0].char || scores[i] >= KEPT_FLOOR);
     if (floored && vouched && holds(text, chars[chars.length - 1], fillerAllowed)) {
-      const sound =
-        !lettersAllowed ||
-        chars.every(
-          (c, i) =>
-            outrunsLookAlikes(cells[i], c) &&
-            (c === cells[i][0].char
-              ? i === chars.length - 1 || standsAlone(cells[i])
-              : c === cells[i][1]?.char),
+      const steady =
+        swaps === 0 ||
+        chars.every((c, i) =>
+          c === cells[i][0].char
+            ? !crowded(cells[i])
+            : swaps < 2 || !leads(cells[i][0].score, scores[i]),
         );
+      const sound =
+        steady &&
+        (!lettersAllowed ||
+          chars.every(
+            (c, i) =>
+              outrunsLookAlikes(cells[i], c) &&
+              (c === cells[i][0].char
+                ? i === chars.length - 1 || standsAlone(cells[i])
+                : c === cells[i][1]?.char),
+          ));
       found.push({
         text: chars.join(''),
         cost,
@@ -273,8 +294,6 @@ const NATIONALITY = 10;
 /** The sex, on the second line: no check digit covers it either. */
 const SEX = 20;
 
-const crowded = (cell: Cell) => cell[0].score - (cell[CROWD - 1]?.score ?? -1) < CROWD_MARGIN;
-
 const clear = (cell: Cell) =>
   cell.length > 0 &&
   cell[0].score >= UNCHECKED_FLOOR &&
@@ -289,18 +308,17 @@ const KNOWN_STATES: readonly string[] = [...Object.keys(states), 'UTO'].map((cod
 const scoreOf = (cell: Cell, char: string) => cell.find((r) => r.char === char)?.score ?? -1;
 
 /**
- * The state three cells hold: as read when every cell is clear, else the known code that the
- * cells cannot tell from their best readings and that some cell clearly prefers to each other
- * known code. T and Y, O and D match alike at 9 px a character, yet UYO and
- * UTD are no state. The list only chooses among readings a cell leaves open: each of the code's
- * characters must match strongly and within a clear lead of its cell's best. A cell that many
- * characters crowd (a blot matches bold letters alike, O, D, Q and B at 9 px are alike) tells
- * no code from another: the lead over each other code must come from a cell that is not crowded.
+ * The state three cells hold: the known code that the cells cannot tell from their best readings
+ * and that some cell clearly prefers to each other known code, else none. T and Y, O and D match
+ * alike at 9 px a character, yet UYO and UTD are no state; and a code that is no state is never
+ * answered, however clearly read (a blot over the U of UTO matched as a clear W). The list only
+ * chooses among readings a cell leaves open: each of the code's characters must match strongly
+ * and within a clear lead of its cell's best. A cell that many characters crowd (a blot, or O,
+ * D, Q and B at that size) tells no code from another: the lead over each other code must come
+ * from a cell that is not crowded.
  */
 export function stateOf(cells: readonly Cell[]): string | undefined {
   if (cells.length !== 3 || cells.some((c) => c.length === 0)) return undefined;
-  const read = cells.map((c) => c[0].char).join('');
-  if (cells.every(clear)) return STATE.test(read) ? read : undefined;
   const open = (code: string) =>
     cells.every((cell, i) => {
       const score = scoreOf(cell, code[i]);
