@@ -16,6 +16,7 @@ const outDir = resolve(root, 'bench-results/mrz');
 const ORIGIN = 'http://mrz-bench.localhost';
 const SET_SIZE = Number(process.env.MRZ_BENCH_SET ?? 40);
 const TARGET_SHARE = 0.95;
+const BLOTTED_SET = Number(process.env.MRZ_BENCH_BLOTS ?? 80);
 // Saved nearly as drawn: the photos carry their own camera JPEG already.
 const SAVE_QUALITY = 95;
 
@@ -108,6 +109,30 @@ try {
       figure: `MRZ slowest picture in Chromium, ${name} set`,
       value: Math.round(Math.max(...times)),
       unit: 'ms',
+    });
+  }
+
+  // Pages that each carry a blot of any size and depth, over any character: every one may be
+  // refused, none may be read wrong.
+  {
+    const counts = { right: 0, wrong: 0, none: 0 };
+    const wrongs = [];
+    for (const item of photo.blottedSet(BLOTTED_SET)) {
+      const reading = await read(item.picture);
+      const outcome = verdict(reading, item.lines);
+      counts[outcome]++;
+      if (outcome === 'wrong') wrongs.push(item.name);
+    }
+    print({
+      figure: 'MRZ wrong reads in Chromium over pages with a blot of any size and depth',
+      value: counts.wrong,
+      of: BLOTTED_SET,
+      unit: 'pictures',
+      refused: counts.none,
+      readRight: counts.right,
+      ...(wrongs.length ? { wrongs } : {}),
+      target: '<= 0',
+      met: counts.wrong === 0,
     });
   }
 
