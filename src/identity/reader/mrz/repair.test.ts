@@ -208,7 +208,17 @@ describe('repairZone', () => {
       { 19: blot(['9', 0.77], ['3', 0.77], ['6', 0.76], ['8', 0.75], ['5', 0.72]) },
       ZONE,
     ],
+    [
+      // R and 2 under two blots, read as Q and 3: the pair is the only one the readings allow.
+      'two blots lie in one field',
+      {
+        2: blot(['D', 0.68], ['Q', 0.67], ['S', 0.65], ['A', 0.63]),
+        5: blot(['7', 0.65], ['3', 0.64], ['A', 0.6], ['P', 0.6]),
+      },
+      undefined,
+    ],
   ])('when %s', (_case, changes, answer) => {
+    expect(checkDigit('X4Q7T3Q19')).toBe(checkDigit('X4R7T2Q19'));
     expect(checkDigit('870312')).toBe('3');
     expect(checkDigit(`X4R7T2Q192${'870312'}3${ZONE[1].slice(21, 43)}`)).toBe(ZONE[1][43]);
     expect(repairZone(cellsOf(changes))).toEqual(answer);

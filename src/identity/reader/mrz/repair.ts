@@ -181,14 +181,14 @@ function outrunsLookAlikes(cell: Cell, char: string): boolean {
 
 /**
  * Readings of a field with its check cell that satisfy the check, cheapest first. A reading is
- * only `sound` when its check digit may vouch for it: a mended field keeps no crowded cell as
- * read (a blot kept, a clear cell changed until the check held), and a field mended in two cells
- * changes no cell that was read clearly. Where letters are allowed, each of its cells must also
- * outrun its look-alikes, every weak cell it keeps stand alone and every cell it changes take its
- * second reading: passing over a better reading to a lower one leans on the check digit alone,
- * which characters ten apart in value keep alike (a blot matched as D, R and P, changed to P
- * when a 5 lay under it). An unsound reading is never answered, yet it stays a rival of the
- * others.
+ * only `sound` when its check digit may vouch for it: no more than one of its cells is crowded,
+ * a mended field keeps no crowded cell as read (a blot kept, a clear cell changed until the
+ * check held), and a field mended in two cells changes no cell that was read clearly. Where
+ * letters are allowed, each of its cells must also outrun its look-alikes, every weak cell it
+ * keeps stand alone and every cell it changes take its second reading: passing over a better
+ * reading to a lower one leans on the check digit alone, which characters ten apart in value
+ * keep alike (a blot matched as D, R and P, changed to P when a 5 lay under it). An unsound
+ * reading is never answered, yet it stays a rival of the others.
  */
 function solveField(
   cells: readonly Cell[],
@@ -197,6 +197,9 @@ function solveField(
 ): Solution[] {
   const options = cells.map(optionsOf);
   if (options.some((o) => o.length === 0)) return [];
+  // One check digit settles one cell it cannot see: two blots leave it a pair to choose from,
+  // and the one pair the readings allow may well not be what lay under them.
+  const blots = cells.filter(crowded).length;
   const found: Solution[] = [];
   const chars = cells.map((c) => c[0].char);
   const costs = cells.map(() => 0);
@@ -209,12 +212,13 @@ function solveField(
       swaps === 0 || chars.every((c, i) => c !== cells[i][0].char || scores[i] >= KEPT_FLOOR);
     if (floored && vouched && holds(text, chars[chars.length - 1], fillerAllowed)) {
       const steady =
-        swaps === 0 ||
-        chars.every((c, i) =>
-          c === cells[i][0].char
-            ? !crowded(cells[i])
-            : swaps < 2 || !leads(cells[i][0].score, scores[i]),
-        );
+        blots < 2 &&
+        (swaps === 0 ||
+          chars.every((c, i) =>
+            c === cells[i][0].char
+              ? !crowded(cells[i])
+              : swaps < 2 || !leads(cells[i][0].score, scores[i]),
+          ));
       const sound =
         steady &&
         (!lettersAllowed ||
