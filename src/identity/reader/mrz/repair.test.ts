@@ -4,6 +4,7 @@ import {
   AMBIGUITY_MARGIN,
   CELL_FLOOR,
   CROWD_MARGIN,
+  DAMAGE_MARGIN,
   type Cell,
   LINE_LENGTH,
   MAX_SWAP_COST,
@@ -303,8 +304,18 @@ describe('judgeZone', () => {
     ['a weak name cell', -30, [{ char: 'E', score: UNCHECKED_FLOOR - 0.05 }]],
     ['a name cell close to its runner-up', -30, near('E', 'F', UNCHECKED_MARGIN / 2)],
     ['a weak issuing state cell', -42, [{ char: 'U', score: UNCHECKED_FLOOR - 0.05 }]],
+    // A smudge over the U of a name matched as a clear W, far below the rest of the line.
+    ['a name cell clear of its rivals but far below its line', -38, near('W', 'U', 0.07, 0.75)],
   ])('refuses the name line with %s', (_case, position, cell) => {
+    expect(0.75).toBeLessThan(0.9 - DAMAGE_MARGIN);
     expect(judgeZone(cellsOf({ [position]: cell }))).toEqual({ refused: 'nameLine' });
+  });
+
+  it('answers a name line matched weakly throughout, every cell clear', () => {
+    const cells = cellsOf().map((cell, i) =>
+      i < LINE_LENGTH ? [{ char: cell[0].char, score: UNCHECKED_FLOOR + 0.02 }] : cell,
+    );
+    expect(judgeZone(cells)).toEqual({ lines: ZONE });
   });
 
   it.each([

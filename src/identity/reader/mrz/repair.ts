@@ -99,6 +99,12 @@ export const CELL_FLOOR = 0.6;
  * on a strong match clearly ahead of the next character: nothing else would catch a misread.
  */
 export const UNCHECKED_FLOOR = 0.7;
+/**
+ * A cell no check digit covers that matches this much worse than the median cell of its line is
+ * damaged, whatever it reads: the print of one zone is alike, and a smudge over a U was read as a
+ * clear W at 0.72 on a line whose cells matched 0.88.
+ */
+export const DAMAGE_MARGIN = 0.12;
 export const UNCHECKED_MARGIN = 0.06;
 /**
  * A field mended in some cell keeps its other cells only where they match at least this well:
@@ -298,9 +304,15 @@ const NATIONALITY = 10;
 /** The sex, on the second line: no check digit covers it either. */
 const SEX = 20;
 
-const clear = (cell: Cell) =>
+/** The floor of the cells no check digit covers on a line: fixed, and near the line's median. */
+function floorOf(line: readonly Cell[]): number {
+  const scores = line.map((c) => c[0]?.score ?? 0).sort((a, b) => a - b);
+  return Math.max(UNCHECKED_FLOOR, (scores[scores.length >> 1] ?? 0) - DAMAGE_MARGIN);
+}
+
+const clear = (cell: Cell, floor = UNCHECKED_FLOOR) =>
   cell.length > 0 &&
-  cell[0].score >= UNCHECKED_FLOOR &&
+  cell[0].score >= floor &&
   leads(cell[0].score, cell[1]?.score ?? -1) &&
   !crowded(cell);
 
@@ -321,12 +333,12 @@ const scoreOf = (cell: Cell, char: string) => cell.find((r) => r.char === char)?
  * D, Q and B at that size) tells no code from another: the lead over each other code must come
  * from a cell that is not crowded.
  */
-export function stateOf(cells: readonly Cell[]): string | undefined {
+export function stateOf(cells: readonly Cell[], floor = UNCHECKED_FLOOR): string | undefined {
   if (cells.length !== 3 || cells.some((c) => c.length === 0)) return undefined;
   const open = (code: string) =>
     cells.every((cell, i) => {
       const score = scoreOf(cell, code[i]);
-      return score >= UNCHECKED_FLOOR && !leads(cell[0].score, score);
+      return score >= floor && !leads(cell[0].score, score);
     });
   const total = (code: string) => cells.reduce((sum, cell, i) => sum + scoreOf(cell, code[i]), 0);
   const [best] = KNOWN_STATES.filter(open).sort((a, b) => total(b) - total(a));
@@ -367,8 +379,9 @@ export function judgeZone(cells: readonly Cell[]): ZoneVerdict {
   }
   const chars = cells.map((c) => c[0].char);
   const second = cells.slice(LINE_LENGTH);
-  const nationality = stateOf(second.slice(NATIONALITY, NATIONALITY + 3));
-  if (nationality === undefined || !clear(second[SEX])) return { refused: 'checks' };
+  const secondFloor = floorOf(second);
+  const nationality = stateOf(second.slice(NATIONALITY, NATIONALITY + 3), secondFloor);
+  if (nationality === undefined || !clear(second[SEX], secondFloor)) return { refused: 'checks' };
   const perField = FIELDS.map((f) =>
     solveField(
       [...second.slice(f.from, f.to + 1), second[f.check]],
@@ -413,12 +426,13 @@ export function judgeZone(cells: readonly Cell[]): ZoneVerdict {
   }
   // Only a zone whose second line reads is refused for its name line: else it was no zone.
   const first = cells.slice(0, LINE_LENGTH);
-  const issuer = stateOf(first.slice(ISSUER, ISSUER + 3));
+  const firstFloor = floorOf(first);
+  const issuer = stateOf(first.slice(ISSUER, ISSUER + 3), firstFloor);
   const line =
     chars.slice(0, ISSUER).join('') +
     (issuer ?? '') +
     chars.slice(ISSUER + 3, LINE_LENGTH).join('');
-  const rest = (c: Cell, i: number) => (i >= ISSUER && i < ISSUER + 3) || clear(c);
+  const rest = (c: Cell, i: number) => (i >= ISSUER && i < ISSUER + 3) || clear(c, firstFloor);
   if (issuer === undefined || !first.every(rest) || !firstLineHolds(line)) {
     return { refused: 'nameLine' };
   }
