@@ -132,6 +132,9 @@ interface Option {
 /** Whether `CROWD` readings of a cell, its best among them, come within `CROWD_MARGIN`. */
 const crowded = (cell: Cell) => cell[0].score - (cell[CROWD - 1]?.score ?? -1) < CROWD_MARGIN;
 
+/** How well a cell matched a character, -1 when it is not among its readings. */
+const scoreOf = (cell: Cell, char: string) => cell.find((r) => r.char === char)?.score ?? -1;
+
 /**
  * The readings a cell may take: its best, and the next ones not too far below it and above the
  * floor. A cell that many readings crowd (a blot) keeps all of them, not only the first few: what
@@ -180,9 +183,8 @@ function standsAlone(cell: Cell): boolean {
  */
 function outrunsLookAlikes(cell: Cell, char: string): boolean {
   const value = valueOf(char) % 10;
-  const own = cell.find((r) => r.char === char)?.score ?? -1;
   const rival = cell.find((r) => r.char !== char && valueOf(r.char) % 10 === value);
-  return leads(own, rival?.score ?? -1);
+  return leads(scoreOf(cell, char), rival?.score ?? -1);
 }
 
 /**
@@ -310,7 +312,7 @@ function floorOf(line: readonly Cell[]): number {
   return Math.max(UNCHECKED_FLOOR, (scores[scores.length >> 1] ?? 0) - DAMAGE_MARGIN);
 }
 
-const clear = (cell: Cell, floor = UNCHECKED_FLOOR) =>
+const clear = (cell: Cell, floor: number) =>
   cell.length > 0 &&
   cell[0].score >= floor &&
   leads(cell[0].score, cell[1]?.score ?? -1) &&
@@ -320,8 +322,6 @@ const clear = (cell: Cell, floor = UNCHECKED_FLOOR) =>
 const KNOWN_STATES: readonly string[] = [...Object.keys(states), 'UTO'].map((code) =>
   code.padEnd(3, '<'),
 );
-
-const scoreOf = (cell: Cell, char: string) => cell.find((r) => r.char === char)?.score ?? -1;
 
 /**
  * The state three cells hold: the known code that the cells cannot tell from their best readings
@@ -333,8 +333,7 @@ const scoreOf = (cell: Cell, char: string) => cell.find((r) => r.char === char)?
  * D, Q and B at that size) tells no code from another: the lead over each other code must come
  * from a cell that is not crowded.
  */
-export function stateOf(cells: readonly Cell[], floor = UNCHECKED_FLOOR): string | undefined {
-  if (cells.length !== 3 || cells.some((c) => c.length === 0)) return undefined;
+function stateOf(cells: readonly Cell[], floor: number): string | undefined {
   const open = (code: string) =>
     cells.every((cell, i) => {
       const score = scoreOf(cell, code[i]);
@@ -428,12 +427,11 @@ export function judgeZone(cells: readonly Cell[]): ZoneVerdict {
   const first = cells.slice(0, LINE_LENGTH);
   const firstFloor = floorOf(first);
   const issuer = stateOf(first.slice(ISSUER, ISSUER + 3), firstFloor);
+  if (issuer === undefined) return { refused: 'nameLine' };
   const line =
-    chars.slice(0, ISSUER).join('') +
-    (issuer ?? '') +
-    chars.slice(ISSUER + 3, LINE_LENGTH).join('');
+    chars.slice(0, ISSUER).join('') + issuer + chars.slice(ISSUER + 3, LINE_LENGTH).join('');
   const rest = (c: Cell, i: number) => (i >= ISSUER && i < ISSUER + 3) || clear(c, firstFloor);
-  if (issuer === undefined || !first.every(rest) || !firstLineHolds(line)) {
+  if (!first.every(rest) || !firstLineHolds(line)) {
     return { refused: 'nameLine' };
   }
   const number = best.text.slice(0, 10);
