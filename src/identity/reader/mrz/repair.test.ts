@@ -311,6 +311,29 @@ describe('judgeZone', () => {
     expect(judgeZone(cellsOf({ [position]: cell }))).toEqual({ refused: 'nameLine' });
   });
 
+  // ZONE's names end at cell 23 ("ANNE"); fillers follow. After three fillers no letter may
+  // stand, so a doubtful filler there is one; right after a name a letter could begin a word.
+  it.each([
+    ['a K as near as its filler', -14, near('<', 'K', 0.01)],
+    ['a K just ahead of its filler', -14, near('K', '<', 0.02)],
+    [
+      'a blot over a filler, the filler among the readings it crowds',
+      -9,
+      blot(['M', 0.74], ['W', 0.72], ['<', 0.71], ['H', 0.7]),
+    ],
+  ])('answers a filler the names leave nothing else for: %s', (_case, position, cell) => {
+    expect(judgeZone(cellsOf({ [position]: cell }))).toEqual({ lines: ZONE });
+  });
+
+  it.each([
+    // ANNE<K would be a name: the cell must tell K from the filler itself.
+    ['a doubtful filler where a letter may begin a word', -19, near('<', 'K', 0.01)],
+    ['a letter read clearly where only fillers may stand', -14, near('K', '<', 0.2)],
+    ['a filler far behind a blot', -14, blot(['M', 0.8], ['W', 0.78], ['<', 0.62])],
+  ])('refuses the name line with %s', (_case, position, cell) => {
+    expect(judgeZone(cellsOf({ [position]: cell }))).toEqual({ refused: 'nameLine' });
+  });
+
   it('answers a name line matched weakly throughout, every cell clear', () => {
     const cells = cellsOf().map((cell, i) =>
       i < LINE_LENGTH ? [{ char: cell[0].char, score: UNCHECKED_FLOOR + 0.02 }] : cell,

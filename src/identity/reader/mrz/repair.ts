@@ -355,6 +355,31 @@ function stateOf(cells: readonly Cell[], floor: number): string | undefined {
   return ahead ? best : undefined;
 }
 
+/** Fillers in a row after which the name field holds only fillers. */
+const FILLER_RUN = 3;
+
+/**
+ * The name field's cells, fillers where its structure leaves nothing else: names are one filler
+ * apart and surname and given names two, so after three fillers no letter may follow. A cell
+ * there that reads as a filler, or nearly, is one, however doubtful (a K as near as its `<` in
+ * small print, a blot over the filler); any other cell must be clear. Undefined when some cell
+ * is neither.
+ */
+function nameFieldOf(cells: readonly Cell[], floor: number): string | undefined {
+  let run = 0;
+  let text = '';
+  for (const cell of cells) {
+    const filler = scoreOf(cell, '<');
+    let char: string | undefined;
+    if (clear(cell, floor)) char = cell[0].char;
+    else if (run >= FILLER_RUN && filler >= CELL_FLOOR && !leads(cell[0].score, filler)) char = '<';
+    if (char === undefined) return undefined;
+    run = char === '<' ? run + 1 : 0;
+    text += char;
+  }
+  return text;
+}
+
 /** Whether the first line's text has the zone's structure: document code, state, names. */
 export function firstLineHolds(line: string): boolean {
   return (
@@ -428,12 +453,12 @@ export function judgeZone(cells: readonly Cell[]): ZoneVerdict {
   const firstFloor = floorOf(first);
   const issuer = stateOf(first.slice(ISSUER, ISSUER + 3), firstFloor);
   if (issuer === undefined) return { refused: 'nameLine' };
-  const line =
-    chars.slice(0, ISSUER).join('') + issuer + chars.slice(ISSUER + 3, LINE_LENGTH).join('');
-  const rest = (c: Cell, i: number) => (i >= ISSUER && i < ISSUER + 3) || clear(c, firstFloor);
-  if (!first.every(rest) || !firstLineHolds(line)) {
+  const names = nameFieldOf(first.slice(ISSUER + 3), firstFloor);
+  const line = chars.slice(0, ISSUER).join('') + issuer + (names ?? '');
+  if (names === undefined || !first.slice(0, ISSUER).every((c) => clear(c, firstFloor))) {
     return { refused: 'nameLine' };
   }
+  if (!firstLineHolds(line)) return { refused: 'nameLine' };
   const number = best.text.slice(0, 10);
   const birth = best.text.slice(10, 17);
   const expiry = best.text.slice(17, 24);
