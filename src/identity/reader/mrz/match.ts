@@ -176,8 +176,18 @@ function chained(
   );
 }
 
-/** Fits one line's cells and middle to its blobs in the deskewed frame. */
-function fitLine(line: TextLine, cos: number, sin: number, pitch: number, start: number): LineFit {
+/**
+ * Fits one line's cells and middle to its blobs in the deskewed frame, from the cells counted
+ * blob by blob, else from `guess`, else from the line's start at `pitch`.
+ */
+function fitLine(
+  line: TextLine,
+  cos: number,
+  sin: number,
+  pitch: number,
+  start: number,
+  guess?: [number, number, number],
+): LineFit {
   const blobs = line.blobs.map((b) => {
     const mx = (b.x0 + b.x1) / 2;
     const my = (b.y0 + b.y1) / 2;
@@ -189,7 +199,11 @@ function fitLine(line: TextLine, cos: number, sin: number, pitch: number, start:
     };
   });
   const counted = chained(blobs, pitch);
-  let fit: LineFit = { cells: counted ?? [start, pitch, 0], middle: [0, 0, 0], counted: !!counted };
+  let fit: LineFit = {
+    cells: counted ?? guess ?? [start, pitch, 0],
+    middle: [0, 0, 0],
+    counted: !!counted,
+  };
   // Each blob is given the cell its centre falls in, then the cells are fitted to the blobs, twice
   // over: a linear guess is out by a fraction of a cell at the far end of a tilted page.
   for (let pass = 0; pass < 3; pass++) {
@@ -255,9 +269,20 @@ export function gridOf(lines: [TextLine, TextLine]): Grid | undefined {
   const pitches = ends.map(([a, b]) => (b - a) / inkSpan);
   if (Math.abs(pitches[0] - pitches[1]) > 0.08 * pitches[0]) return undefined;
   const pitch = (pitches[0] + pitches[1]) / 2;
-  const fits = lines.map((l, i) =>
-    fitLine(l, cos, sin, pitches[i], ends[i][0] - (LEFT_BEARING / ADVANCE) * pitches[i]),
-  ) as [LineFit, LineFit];
+  const starts = ends.map(([a], i) => a - (LEFT_BEARING / ADVANCE) * pitches[i]);
+  const fits = lines.map((l, i) => fitLine(l, cos, sin, pitches[i], starts[i])) as [
+    LineFit,
+    LineFit,
+  ];
+  // A line whose cells did not count out is placed from the other where that one's did: the two
+  // lines start at one margin and share one pitch, while a line's own ends move with its first
+  // or last character lost (a faint P and filler at its start put every cell of a name a cell
+  // or two late, and the line was read shifted).
+  const sure = fits.findIndex((f) => f.counted);
+  if (sure >= 0 && !fits[1 - sure].counted) {
+    const other = 1 - sure;
+    fits[other] = fitLine(lines[other], cos, sin, pitches[sure], starts[other], fits[sure].cells);
+  }
   return { angle, pitch, lines: fits, counted: fits.filter((f) => f.counted).length };
 }
 
