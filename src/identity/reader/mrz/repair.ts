@@ -361,9 +361,9 @@ const FILLER_RUN = 3;
 /**
  * The name field's cells, fillers where its structure leaves nothing else: names are one filler
  * apart and surname and given names two, so after three fillers no letter may follow. A cell
- * there that reads as a filler, or nearly, is one, however doubtful (a K as near as its `<` in
- * small print, a blot over the filler); any other cell must be clear. Undefined when some cell
- * is neither.
+ * there is a filler when its filler reading matches at least `CELL_FLOOR` and its best reading
+ * does not clearly lead it, however doubtful the cell (a K as near as its `<` in small print, a
+ * blot over the filler); any other cell must be clear. Undefined when some cell is neither.
  */
 function nameFieldOf(cells: readonly Cell[], floor: number): string | undefined {
   let run = 0;
@@ -454,10 +454,10 @@ export function judgeZone(cells: readonly Cell[]): ZoneVerdict {
   const issuer = stateOf(first.slice(ISSUER, ISSUER + 3), firstFloor);
   if (issuer === undefined) return { refused: 'nameLine' };
   const names = nameFieldOf(first.slice(ISSUER + 3), firstFloor);
-  const line = chars.slice(0, ISSUER).join('') + issuer + (names ?? '');
   if (names === undefined || !first.slice(0, ISSUER).every((c) => clear(c, firstFloor))) {
     return { refused: 'nameLine' };
   }
+  const line = chars.slice(0, ISSUER).join('') + issuer + names;
   if (!firstLineHolds(line)) return { refused: 'nameLine' };
   const number = best.text.slice(0, 10);
   const birth = best.text.slice(10, 17);
