@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ADVANCE } from './glyphs';
 import { type Blob, type TextLine } from './locate';
-import { gridOf } from './match';
+import { cellStart, gridOf } from './match';
 
 const PITCH = 20;
 // Where a typical character's ink lies within its cell, as the grid expects it.
@@ -26,9 +26,7 @@ describe('gridOf', () => {
     const grid = gridOf([lineOf(all.slice(2), 40), lineOf(all, 80)]);
     expect(grid?.lines[1].counted).toBe(true);
     for (const t of [0, 2, 20, 43]) {
-      const start = (fit: { cells: number[] }) =>
-        fit.cells[0] + fit.cells[1] * t + fit.cells[2] * t * t;
-      expect(Math.abs(start(grid!.lines[0]) - t * PITCH)).toBeLessThan(0.1 * PITCH);
+      expect(Math.abs(cellStart(grid!.lines[0], t) - t * PITCH)).toBeLessThan(0.1 * PITCH);
     }
   });
 });

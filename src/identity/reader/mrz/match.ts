@@ -97,7 +97,8 @@ export interface Grid {
   counted: number;
 }
 
-const cellStart = (fit: LineFit, t: number) =>
+/** Where cell `t` of a fitted line starts along it. */
+export const cellStart = (fit: LineFit, t: number) =>
   fit.cells[0] + fit.cells[1] * t + fit.cells[2] * t * t;
 const cellWidth = (fit: LineFit, t: number) => fit.cells[1] + 2 * fit.cells[2] * t;
 const middleAt = (fit: LineFit, u: number) =>
