@@ -4,7 +4,10 @@ import { fieldsOf, readPassportZone } from './index';
 import { place } from './fixtures/damage';
 import { holdersOf, renderPage, zoneOf } from './fixtures/passportPage';
 import { COMMITTED, COMMITTED_SEED, DAMAGES, damagedPage } from './fixtures/passportSet';
-import { SLOW_TEST_MS, asImage, committed } from './fixtures/testShots';
+import { SLOW_TEST_MS, SMALL, asImage, committed, photoHolders } from './fixtures/testShots';
+import { photoOf } from './fixtures/photo';
+import { GLYPHS } from './glyphs';
+import { spreadOutlines } from './raster';
 
 describe('fieldsOf', () => {
   it('names the fields as the kit names its MRTD result', () => {
@@ -80,4 +83,44 @@ describe('readPassportZone on drawn pages', () => {
     page.data.fill(240, 4 * page.width * Math.round(page.height * 0.82));
     await expect(readPassportZone(asImage(page))).resolves.toBeUndefined();
   });
+});
+
+/** Area inside a closed outline, its sign its way round. */
+function areaOf(outline: readonly number[]): number {
+  let twice = 0;
+  for (let i = 0; i < outline.length; i += 2) {
+    const j = (i + 2) % outline.length;
+    twice += outline[i] * outline[j + 1] - outline[j] * outline[i + 1];
+  }
+  return twice / 2;
+}
+
+describe('print heavier or lighter than the typeface', () => {
+  it.each([
+    ['heavier', 20, 1],
+    ['lighter', -20, -1],
+  ])('grows the ink and shrinks the holes of print %s', (_case, spread, sign) => {
+    // The O's outer contour and its hole: the ink between them is what spreads.
+    const [outer, hole] = GLYPHS.O;
+    const [spreadOuter, spreadHole] = spreadOutlines(GLYPHS.O, spread);
+    expect(sign * (Math.abs(areaOf(spreadOuter)) - Math.abs(areaOf(outer)))).toBeGreaterThan(0);
+    expect(sign * (Math.abs(areaOf(hole)) - Math.abs(areaOf(spreadHole)))).toBeGreaterThan(0);
+    // A stroke about 100 units wide gains about twice the spread across it: the 1's stem.
+    const stem = (outline: readonly number[]) => Math.abs(areaOf(outline)) / 720;
+    const grown = stem(spreadOutlines(GLYPHS['1'], spread)[0]) - stem(GLYPHS['1'][0]);
+    expect(grown / spread).toBeGreaterThan(1.2);
+  });
+
+  it.each([
+    ['heavier', 25],
+    ['lighter', -12],
+  ])(
+    'reads a photographed page printed %s',
+    async (_case, inkSpread) => {
+      const holder = photoHolders()[1];
+      const read = await readPassportZone(asImage(photoOf(holder, { ...SMALL, inkSpread }, 19)));
+      expect(read?.fields.MRTDRaw).toBe(zoneOf(holder).join('\n'));
+    },
+    SLOW_TEST_MS,
+  );
 });

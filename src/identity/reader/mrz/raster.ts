@@ -18,6 +18,56 @@ export type Affine = readonly [number, number, number, number, number, number];
 const SUB_ROWS = 4;
 
 /**
+ * Outlines grown by `spread` units along their normals (shrunk when negative), as print spreads
+ * or thins a typeface's strokes: the ink's outer contours run one way round and its holes the
+ * other, so one normal grows both. Corners are mitred, the mitre held to twice the spread.
+ */
+export function spreadOutlines(
+  outlines: readonly (readonly number[])[],
+  spread: number,
+): number[][] {
+  if (spread === 0) return outlines.map((o) => [...o]);
+  return outlines.map((outline) => {
+    // Points repeated one after another (the closing point among them) make no edge.
+    const points: [number, number][] = [];
+    for (let i = 0; i < outline.length; i += 2) {
+      const last = points[points.length - 1];
+      if (!last || last[0] !== outline[i] || last[1] !== outline[i + 1]) {
+        points.push([outline[i], outline[i + 1]]);
+      }
+    }
+    const [fx, fy] = points[0];
+    const [lx, ly] = points[points.length - 1];
+    if (points.length > 1 && fx === lx && fy === ly) points.pop();
+    const n = points.length;
+    const normal = (i: number): [number, number] => {
+      const [ax, ay] = points[i];
+      const [bx, by] = points[(i + 1) % n];
+      const length = Math.hypot(bx - ax, by - ay) || 1;
+      return [-(by - ay) / length, (bx - ax) / length];
+    };
+    const out: number[] = [];
+    for (let i = 0; i < n; i++) {
+      const [px, py] = normal((i + n - 1) % n);
+      const [qx, qy] = normal(i);
+      let mx = px + qx;
+      let my = py + qy;
+      const length = Math.hypot(mx, my);
+      if (length < 1e-9) {
+        mx = qx;
+        my = qy;
+      } else {
+        mx /= length;
+        my /= length;
+      }
+      const reach = spread / Math.max(0.5, mx * qx + my * qy);
+      out.push(points[i][0] + mx * reach, points[i][1] + my * reach);
+    }
+    return out;
+  });
+}
+
+/**
  * Coverage (0..1) of closed outlines under the non-zero rule, accumulated into `coverage`;
  * the outlines are flat x, y lists transformed by `m`.
  */
