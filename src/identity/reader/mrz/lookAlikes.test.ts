@@ -2,6 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { drawLine } from './fixtures/cells';
 import { readCell } from './match';
 import { leads } from './repair';
+import { readPassportZone } from './index';
+import { type Shot, photoOf } from './fixtures/photo';
+import { zoneOf } from './fixtures/passportPage';
+import { SLOW_TEST_MS, SMALL, asImage, photoHolders } from './fixtures/testShots';
 
 const IDENTITY = [1, 0, 0, 1, 0, 0] as const;
 // Where in the second line a cell may hold any letter, digit or filler.
@@ -12,16 +16,21 @@ function readDrawn(cell: string, pitch: number, blur: number, templateBlur: numb
   const text = Array<string>(44).fill('<');
   text[AT] = cell;
   text[AT + 2] = cell;
-  const { gray, grid } = drawLine(text, pitch, blur, 0.35);
+  // Large print lies half a template pixel (a cell is 16) off the templates' grid, the worst
+  // that matching at whole template pixels leaves; small print a third of a pixel off its own.
+  const phase = pitch > 20 ? pitch / 32 : 0.35;
+  const { gray, grid } = drawLine(text, pitch, blur, phase);
   const [best, next] = readCell(gray, grid, IDENTITY, 1, AT, false, templateBlur);
   return { char: best.char, clear: leads(best.score, next.score) };
 }
 
-// Pixels a character, the print's blur and the templates' blur: sizes the harder photos have.
+// Pixels a character, the print's blur and the templates' blur: sizes the harder photos have,
+// and sharp print as a large photo holds it.
 const SIZES = [
   [9, 0.8, 1],
   [10, 0.9, 1],
   [12, 1, 1],
+  [48, 0.6, 0],
 ] as const;
 
 describe('look-alike cells', () => {
@@ -53,5 +62,27 @@ describe('look-alike cells', () => {
     (cell, pitch, blur, templateBlur) => {
       expect(readDrawn(cell, pitch, blur, templateBlur).clear).toBe(false);
     },
+  );
+});
+
+describe('look-alikes on a sharp photographed page', () => {
+  // 1920 × 1080, the zone at 24 px a character, a little noise: its O and Q, F and P differ by a
+  // thin tail and foot, which the print, a fraction of a pixel off the templates' grid, misses.
+  it(
+    'tells them apart by the parts that differ',
+    async () => {
+      const holder = photoHolders()[3];
+      const shot: Shot = {
+        ...SMALL,
+        width: 1920,
+        height: 1080,
+        noise: 7.6,
+        pitch: -4.5,
+        roll: -4.3,
+      };
+      const read = await readPassportZone(asImage(photoOf(holder, shot, 23)));
+      expect(read?.fields.MRTDRaw).toBe(zoneOf(holder).join('\n'));
+    },
+    SLOW_TEST_MS,
   );
 });

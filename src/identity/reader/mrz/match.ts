@@ -450,13 +450,24 @@ function leaning(patch: Float32Array, a: Template, b: Template): number {
 
 /** Blurs of the templates the second opinion may weigh a cell with, template pixels. */
 const OPINION_BLURS = [0, 1, 1.8, 2.6, 3.5];
+/**
+ * Blur, template pixels, the second opinion adds to the patch and to its templates alike. The
+ * parts that tell two look-alikes apart are thin (Q's tail, E's foot): weighed sharp, they miss
+ * the print's own when it lies a fraction of a template pixel off the templates' grid or prints
+ * thinner, and a clean O leaned only 0.14 of the way from Q. Blurring both keeps a patch that is
+ * one of the two at a lean of ½, and one that is half of each at none.
+ */
+const OPINION_SMOOTHING = 1.5;
 
 /**
- * The templates as soft as the print: the parts that tell two look-alikes apart are thin, and a
- * sharp template's differ from a soft patch's in other places than the patch's own do.
+ * The templates as soft as the print, found on the patch as it is, and then both the patch and
+ * those templates softened by `OPINION_SMOOTHING` more.
  */
-function softestFit(patch: Float32Array, chars: string[]): Map<string, Template> {
-  let soft = templatesOf(OPINION_BLURS[0]);
+function smoothedFit(
+  patch: Float32Array,
+  chars: string[],
+): { patch: Float32Array; templates: Map<string, Template> } {
+  let fitted = OPINION_BLURS[0];
   let fit = -Infinity;
   for (const blur of OPINION_BLURS) {
     const made = templatesOf(blur);
@@ -464,11 +475,17 @@ function softestFit(patch: Float32Array, chars: string[]): Map<string, Template>
       const score = matchOf(patch, made.get(char) as Template);
       if (score > fit) {
         fit = score;
-        soft = made;
+        fitted = blur;
       }
     }
   }
-  return soft;
+  // Gaussian blurs add as the root of their squares; rounded so the templates made are few.
+  const blur = Math.round(Math.hypot(fitted, OPINION_SMOOTHING) * 100) / 100;
+  return {
+    patch: blurGray({ width: PATCH_WIDTH, height: PATCH_HEIGHT, data: patch }, OPINION_SMOOTHING)
+      .data,
+    templates: templatesOf(blur),
+  };
 }
 
 /** A template's best match to a patch within the slack. */
@@ -503,7 +520,7 @@ export const CLEAR_LEAN = 0.25;
 /** Rivals the second opinion settles are put this far below the reading it takes. */
 const SETTLED_GAP = 0.08;
 /** A second opinion is asked only of a cell that matches its best reading at least this well. */
-const OPINION_FLOOR = 0.9;
+const OPINION_FLOOR = 0.85;
 
 /**
  * The cell's readings, its best one confirmed against the rivals near it by how the patch leans
@@ -519,10 +536,12 @@ function secondOpinion(patch: Float32Array, readings: Reading[]): Reading[] {
   // Only the best match is confirmed: a rival the whole cell matched less well is never put
   // ahead of it on the strength of a part.
   const [winner] = near;
-  const soft = softestFit(patch, [winner.char]);
-  const template = (char: string) => soft.get(char) as Template;
+  const smoothed = smoothedFit(patch, [winner.char]);
+  const template = (char: string) => smoothed.templates.get(char) as Template;
   const settled = near.every(
-    (o) => o === winner || leaning(patch, template(winner.char), template(o.char)) >= CLEAR_LEAN,
+    (o) =>
+      o === winner ||
+      leaning(smoothed.patch, template(winner.char), template(o.char)) >= CLEAR_LEAN,
   );
   if (!settled) return readings;
   const score = winner.score;
