@@ -123,4 +123,15 @@ describe('print heavier or lighter than the typeface', () => {
     },
     SLOW_TEST_MS,
   );
+
+  it(
+    'reads heavy print on a desk whose grain, as large as the characters, runs on beside the zone',
+    async () => {
+      const holder = photoHolders()[3];
+      const shot = { ...SMALL, width: 1600, height: 1200, inkSpread: 20, noise: 7.6, pitch: -4.5 };
+      const read = await readPassportZone(asImage(photoOf(holder, { ...shot, roll: -4.3 }, 23)));
+      expect(read?.fields.MRTDRaw).toBe(zoneOf(holder).join('\n'));
+    },
+    SLOW_TEST_MS,
+  );
 });

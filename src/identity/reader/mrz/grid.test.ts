@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ADVANCE } from './glyphs';
-import { type Blob, type TextLine } from './locate';
+import { type Blob, type TextLine, trimmed } from './locate';
 import { cellStart, gridOf } from './match';
 
 const PITCH = 20;
@@ -28,5 +28,28 @@ describe('gridOf', () => {
     for (const t of [0, 2, 20, 43]) {
       expect(Math.abs(cellStart(grid!.lines[0], t) - t * PITCH)).toBeLessThan(0.1 * PITCH);
     }
+  });
+});
+
+describe('trimmed', () => {
+  // Cells −12 to −4: bumps of a desk's grain at the zone's height, joined on before its first line.
+  const grain = Array.from({ length: 9 }, (_, k) => k - 12);
+
+  it.each([
+    ['before it', [...grain, ...all], all],
+    ['after it', [...all, ...grain.map((t) => t + 60)], all],
+    ['on both sides, the smaller piece first', [...grain, ...all, 60, 61, 62, 63, 64, 65], all],
+  ])(
+    'cuts a zone line back to its own cells when the grain of the desk joined it %s',
+    (_case, cells, kept) => {
+      const line = trimmed(lineOf(cells, 40));
+      expect(line.blobs.map((b) => Math.round(b.x0 / PITCH - INK_FROM))).toEqual(kept);
+    },
+  );
+
+  it('keeps a line that glare broke within the zone whole', () => {
+    // Cells 10 to 17 burnt out: the gap lies inside a zone line's length.
+    const cells = all.filter((t) => t < 10 || t > 17);
+    expect(trimmed(lineOf(cells, 40)).blobs).toHaveLength(cells.length);
   });
 });

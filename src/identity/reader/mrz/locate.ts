@@ -237,11 +237,40 @@ export function zoneLike(l: TextLine): boolean {
   return ratio >= MIN_LENGTH_RATIO && ratio <= MAX_LENGTH_RATIO;
 }
 
+/**
+ * A line cut back to no longer than a zone's where pieces beyond that were joined on at its ends:
+ * the grain of a desk runs on at the zone's height, and where its bumps come out as large as the
+ * print's characters a piece of it joins the line a few characters off, which puts every cell
+ * of the line in the wrong place. The smaller end piece goes first.
+ */
+export function trimmed(line: TextLine): TextLine {
+  const { blobs } = line;
+  const step = median(blobs.slice(1).map((b, i) => b.cx - blobs[i].cx));
+  // Pieces: runs of blobs no more than two characters apart.
+  const starts = [0];
+  for (let i = 1; i < blobs.length; i++)
+    if (blobs[i].cx - blobs[i - 1].cx > 2 * step) starts.push(i);
+  if (starts.length < 2) return line;
+  let first = 0;
+  let last = starts.length - 1;
+  const end = (piece: number) => (piece + 1 < starts.length ? starts[piece + 1] : blobs.length);
+  const length = () => blobs[end(last) - 1].x1 - blobs[starts[first]].x0;
+  while (first < last && length() > (CELLS + 1) * step) {
+    const head = end(first) - starts[first];
+    const tail = end(last) - starts[last];
+    if (head <= tail) first++;
+    else last--;
+  }
+  if (first === 0 && last === starts.length - 1) return line;
+  const kept = blobs.slice(starts[first], end(last));
+  return { blobs: kept, angle: slopeAngle(kept) };
+}
+
 /** The zone's two lines: long parallel runs one line apart, upper first; the lowest pair wins. */
 export function zoneLines(found: TextLine[]): [TextLine, TextLine][] {
   let lines = found;
   const pairs: { pair: [TextLine, TextLine]; full: number; rank: number }[] = [];
-  lines = lines.filter(zoneLike);
+  lines = lines.map(trimmed).filter(zoneLike);
   for (const a of lines) {
     for (const b of lines) {
       if (a === b) continue;
