@@ -25,8 +25,8 @@ const SUB_ROWS = 4;
 export function spreadOutlines(
   outlines: readonly (readonly number[])[],
   spread: number,
-): number[][] {
-  if (spread === 0) return outlines.map((o) => [...o]);
+): readonly (readonly number[])[] {
+  if (spread === 0) return outlines;
   return outlines.map((outline) => {
     // Points repeated one after another (the closing point among them) make no edge.
     const points: [number, number][] = [];
