@@ -65,7 +65,7 @@ describe('look-alike cells', () => {
   );
 });
 
-describe('look-alikes on a sharp photographed page', () => {
+describe('look-alikes on photographed pages', () => {
   // 1920 × 1080, the zone at 24 px a character, a little noise: its O and Q, F and P differ by a
   // thin tail and foot, which the print, a fraction of a pixel off the templates' grid, misses.
   it(
@@ -81,6 +81,35 @@ describe('look-alikes on a sharp photographed page', () => {
         roll: -4.3,
       };
       const read = await readPassportZone(asImage(photoOf(holder, shot, 23)));
+      expect(read?.fields.MRTDRaw).toBe(zoneOf(holder).join('\n'));
+    },
+    SLOW_TEST_MS,
+  );
+
+  // 1280 × 720, the zone at 11 px a character on a bowed page under noise, each page refused for
+  // its name line before: weighed at the offset where the pair's sum matched best, a clear H
+  // leaned towards M (holder 5); and rivals set aside 0.08 below an O still counted as a blot's
+  // crowd (holders 0 and 2 need both).
+  const bowed: Shot = {
+    ...SMALL,
+    width: 1280,
+    height: 720,
+    desk: undefined,
+    zoneShare: 0.375,
+    yaw: -3,
+    pitch: -3.9,
+    roll: -6.3,
+    curl: 2,
+    blur: 0.85,
+    noise: 8.2,
+    clutter: true,
+    inkSpread: -4,
+  };
+  it.each([0, 2, 5])(
+    'tells them apart on a small, bowed and noisy page (holder %i)',
+    async (which) => {
+      const holder = photoHolders()[which];
+      const read = await readPassportZone(asImage(photoOf(holder, bowed, 5151142)));
       expect(read?.fields.MRTDRaw).toBe(zoneOf(holder).join('\n'));
     },
     SLOW_TEST_MS,

@@ -408,40 +408,52 @@ export function readCell(
 
 /**
  * How far a patch leans from character `b` towards `a`, judged only where their templates
- * differ: the patch, at the offset where it matches the two together best, projected on the
- * difference of the two templates and scaled so that `a` itself gives +½ and `b` −½. Two
- * look-alikes (O and Q, P and F) match any patch nearly alike on the whole, and their whole
- * scores then differ by less than the noise; the part that tells them apart may still be clear.
+ * differ: at each offset the patch is fitted by least squares as a sum of the two templates, and
+ * at the offset where the two explain it best, the lean is how much more of `a` than of `b` the
+ * fit holds, scaled so that `a` itself gives +½, `b` −½ and half of each 0. Two look-alikes (O
+ * and Q, P and F) match any patch nearly alike on the whole, and their whole scores then differ
+ * by less than the noise; the part that tells them apart may still be clear. Weighed instead
+ * at the offset where the pair's sum matched best, and against the patch's whole contrast with
+ * its noise, a sharp H on a noisy, bowed page leaned towards M.
  */
 function leaning(patch: Float32Array, a: Template, b: Template): number {
   const n = TEMPLATE_WIDTH * TEMPLATE_HEIGHT;
+  let aa = 0;
+  let bb = 0;
+  let ab = 0;
+  for (let i = 0; i < n; i++) {
+    aa += a.values[i] * a.values[i];
+    bb += b.values[i] * b.values[i];
+    ab += a.values[i] * b.values[i];
+  }
+  const det = aa * bb - ab * ab;
+  if (det < 1e-9) return 0;
   let best = -Infinity;
   let lean = 0;
   for (let dy = 0; dy <= 2 * SLACK; dy++) {
     for (let dx = 0; dx <= 2 * SLACK; dx++) {
       let sum = 0;
       let squares = 0;
-      let both = 0;
-      let apart = 0;
-      let apartSquares = 0;
+      let onA = 0;
+      let onB = 0;
       for (let r = 0; r < TEMPLATE_HEIGHT; r++) {
         const row = (r + dy) * PATCH_WIDTH + dx;
         const base = r * TEMPLATE_WIDTH;
         for (let c = 0; c < TEMPLATE_WIDTH; c++) {
           const v = patch[row + c];
-          const ta = a.values[base + c];
-          const tb = b.values[base + c];
           sum += v;
           squares += v * v;
-          both += (ta + tb) * v;
-          apart += (ta - tb) * v;
-          apartSquares += (ta - tb) * (ta - tb);
+          onA += a.values[base + c] * v;
+          onB += b.values[base + c] * v;
         }
       }
-      const spread = Math.sqrt(Math.max(squares - (sum * sum) / n, 1e-6));
-      if (both / spread > best) {
-        best = both / spread;
-        lean = apartSquares > 1e-9 ? apart / spread / apartSquares : 0;
+      // The templates have no mean, so the patch's own mean falls out of the fit.
+      const ofA = (onA * bb - onB * ab) / det;
+      const ofB = (onB * aa - onA * ab) / det;
+      const explained = (ofA * onA + ofB * onB) / Math.max(squares - (sum * sum) / n, 1e-6);
+      if (explained > best) {
+        best = explained;
+        lean = ofA + ofB > 1e-9 ? (ofA - ofB) / (2 * (ofA + ofB)) : 0;
       }
     }
   }
@@ -517,8 +529,11 @@ function matchOf(patch: Float32Array, t: Template): number {
 const RIVAL_GAP = 0.06;
 /** How far, of the way from a rival to itself, a patch must lean for the rival to be set aside. */
 export const CLEAR_LEAN = 0.25;
-/** Rivals the second opinion settles are put this far below the reading it takes. */
-const SETTLED_GAP = 0.08;
+/**
+ * Rivals the second opinion settles are put this far below the reading it takes: beyond the
+ * crowd margin, so that rivals told apart are not counted as a blot's crowd.
+ */
+const SETTLED_GAP = 0.09;
 /** A second opinion is asked only of a cell that matches its best reading at least this well. */
 const OPINION_FLOOR = 0.85;
 
