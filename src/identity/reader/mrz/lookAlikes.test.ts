@@ -4,7 +4,7 @@ import { readCell } from './match';
 import { leads } from './repair';
 import { readPassportZone } from './index';
 import { type Shot, photoOf } from './fixtures/photo';
-import { zoneOf } from './fixtures/passportPage';
+import { holdersOf, zoneOf } from './fixtures/passportPage';
 import { SLOW_TEST_MS, SMALL, asImage, photoHolders } from './fixtures/testShots';
 
 const IDENTITY = [1, 0, 0, 1, 0, 0] as const;
@@ -110,6 +110,33 @@ describe('look-alikes on photographed pages', () => {
     async (which) => {
       const holder = photoHolders()[which];
       const read = await readPassportZone(asImage(photoOf(holder, bowed, 5151142)));
+      expect(read?.fields.MRTDRaw).toBe(zoneOf(holder).join('\n'));
+    },
+    SLOW_TEST_MS,
+  );
+
+  // 1280 × 720 upside down, printed heavy: a clear N matched 0.96 with M, H and R 0.06 to 0.085
+  // behind; rivals that far were never weighed, and counted as a blot's crowd.
+  it(
+    'weighs every rival that would crowd a clear letter',
+    async () => {
+      const holder = holdersOf(200, 4242)[4];
+      const shot: Shot = {
+        ...SMALL,
+        width: 1280,
+        height: 720,
+        desk: undefined,
+        zoneShare: 0.35,
+        yaw: -5.9,
+        pitch: 5.1,
+        roll: 198,
+        curl: 0.8,
+        blur: 0.6,
+        noise: 3.9,
+        quality: 80,
+        inkSpread: 20.6,
+      };
+      const read = await readPassportZone(asImage(photoOf(holder, shot, 23)));
       expect(read?.fields.MRTDRaw).toBe(zoneOf(holder).join('\n'));
     },
     SLOW_TEST_MS,

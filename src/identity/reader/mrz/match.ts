@@ -1,6 +1,6 @@
 import { ADVANCE, CAP_HEIGHT, GLYPHS } from './glyphs';
 import { type Affine, type Gray, blurGray, coverOutlines, sample } from './raster';
-import { ALLOWED, type Cell, LINE_LENGTH, type Reading } from './repair';
+import { ALLOWED, type Cell, CROWD_MARGIN, LINE_LENGTH, type Reading } from './repair';
 import { type TextLine, median } from './locate';
 
 // Template cells: the advance across TEMPLATE_WIDTH pixels, from above the tallest glyph to
@@ -525,12 +525,15 @@ function matchOf(patch: Float32Array, t: Template): number {
   return best;
 }
 
-/** A rival this near the best reading is weighed again on the parts that tell the two apart. */
-const RIVAL_GAP = 0.06;
+/**
+ * Rivals this near the best reading are weighed again on the parts that tell the two apart:
+ * every one that would count for a blot's crowd.
+ */
+const RIVAL_GAP = CROWD_MARGIN;
 /** How far, of the way from a rival to itself, a patch must lean for the rival to be set aside. */
 export const CLEAR_LEAN = 0.25;
 /**
- * Rivals the second opinion settles are put this far below the reading it takes: beyond the
+ * Rivals the second opinion sets aside are put this far below the reading it takes: beyond the
  * crowd margin, so that rivals told apart are not counted as a blot's crowd.
  */
 const SETTLED_GAP = 0.09;
@@ -538,30 +541,28 @@ const SETTLED_GAP = 0.09;
 const OPINION_FLOOR = 0.85;
 
 /**
- * The cell's readings, its best one confirmed against the rivals near it by how the patch leans
- * between each two: when it leans clearly its way from every near rival, they are put a clear
- * gap below it. Otherwise the readings are left as
- * matched, and the cell stays as doubtful as it was.
+ * The cell's readings, its best one weighed against each rival near it by how the patch leans
+ * between the two: each rival it leans clearly away from is put a clear gap below it, the others
+ * are left as matched, and the cell stays as doubtful as they leave it.
  */
 function secondOpinion(patch: Float32Array, readings: Reading[]): Reading[] {
   if (readings.length < 2 || readings[0].score < OPINION_FLOOR) return readings;
-  const top = readings[0].score;
-  const near = readings.filter((r) => top - r.score < RIVAL_GAP);
-  if (near.length < 2) return readings;
   // Only the best match is confirmed: a rival the whole cell matched less well is never put
   // ahead of it on the strength of a part.
-  const [winner] = near;
+  const [winner] = readings;
+  const near = readings.filter((r) => r !== winner && winner.score - r.score < RIVAL_GAP);
+  if (near.length === 0) return readings;
   const smoothed = smoothedFit(patch, [winner.char]);
   const template = (char: string) => smoothed.templates.get(char) as Template;
-  const settled = near.every(
-    (o) =>
-      o === winner ||
-      leaning(smoothed.patch, template(winner.char), template(o.char)) >= CLEAR_LEAN,
+  const apart = new Set(
+    near.filter(
+      (o) => leaning(smoothed.patch, template(winner.char), template(o.char)) >= CLEAR_LEAN,
+    ),
   );
-  if (!settled) return readings;
-  const score = winner.score;
+  if (apart.size === 0) return readings;
+  const below = winner.score - SETTLED_GAP;
   return readings
-    .map((r) => (r === winner ? r : { ...r, score: Math.min(r.score, score - SETTLED_GAP) }))
+    .map((r) => (apart.has(r) ? { ...r, score: Math.min(r.score, below) } : r))
     .sort((a, b) => b.score - a.score);
 }
 
