@@ -5,6 +5,7 @@ import { type TextLine, blobsOf, inkMask, linesOf, zoneLike, zoneLines } from '.
 import { type Grid, TEMPLATE_BLURS, gridOf, readCell, zoneCorners } from './match';
 import { type Affine, type Gray, cutGray, reducedGray, turnMask } from './raster';
 import { type Cell, LINE_LENGTH, type Refusal, judgeZone } from './repair';
+import { settledBySmear } from './smear';
 
 /** Where the zone lies in the picture, in its pixels; `angle` in radians, clockwise positive. */
 export interface ZoneBox {
@@ -220,8 +221,14 @@ function readPair(
   let trouble: Refusal | undefined;
   let scores: number[] = [];
   for (const flipped of [false, true]) {
-    const cells = readSharpest(cut, grid, toCut, flipped);
-    const verdict = judgeZone(cells);
+    let cells = readSharpest(cut, grid, toCut, flipped);
+    let verdict = judgeZone(cells);
+    // Look-alikes a shaken or soft picture leaves doubtful are weighed again against templates
+    // blurred as this picture blurs its print.
+    if (!('lines' in verdict) && median(cells.map((c) => c[0]?.score ?? 0)) >= ZONE_SCORE) {
+      cells = settledBySmear(cut, grid, toCut, flipped, cells);
+      verdict = judgeZone(cells);
+    }
     if ('lines' in verdict) {
       const fields = fieldsOf(verdict.lines);
       if (fields) return { read: { fields, zone: boxOf(grid, toFull, flipped) } };

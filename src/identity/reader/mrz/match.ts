@@ -5,8 +5,8 @@ import { type TextLine, median } from './locate';
 
 // Template cells: the advance across TEMPLATE_WIDTH pixels, from above the tallest glyph to
 // below the baseline.
-const TEMPLATE_WIDTH = 16;
-const TEMPLATE_HEIGHT = 20;
+export const TEMPLATE_WIDTH = 16;
+export const TEMPLATE_HEIGHT = 20;
 const UNIT = ADVANCE / TEMPLATE_WIDTH;
 const TOP = -810;
 /** Template pixels a cell may sit off the fitted grid, either way. */
@@ -19,7 +19,7 @@ const RIGHT_BEARING = 110;
 /** The middle of the capitals above the baseline, font units. */
 export const CAP_MIDDLE = 350;
 
-interface Template {
+export interface Template {
   char: string;
   /** Zero mean, unit length. */
   values: Float32Array;
@@ -35,20 +35,8 @@ function templatesOf(blur: number): Map<string, Template> {
   const known = templates.get(blur);
   if (known) return known;
   const made = new Map<string, Template>();
-  for (const [char, outlines] of Object.entries(GLYPHS)) {
-    const coverage = new Float32Array(TEMPLATE_WIDTH * TEMPLATE_HEIGHT);
-    coverOutlines(coverage, TEMPLATE_WIDTH, TEMPLATE_HEIGHT, outlines, [
-      1 / UNIT,
-      0,
-      0,
-      1 / UNIT,
-      0,
-      -TOP / UNIT,
-    ]);
-    const values = blurred(
-      coverage.map((c) => 1 - Math.min(1, c)),
-      blur,
-    );
+  for (const char of Object.keys(GLYPHS)) {
+    const values = blurred(sharpGlyph(char), blur);
     normalise(values);
     made.set(char, { char, values });
   }
@@ -56,12 +44,26 @@ function templatesOf(blur: number): Map<string, Template> {
   return made;
 }
 
+/** A glyph drawn sharp in a template cell: paper 1, ink 0. */
+export function sharpGlyph(char: string): Float32Array {
+  const coverage = new Float32Array(TEMPLATE_WIDTH * TEMPLATE_HEIGHT);
+  coverOutlines(coverage, TEMPLATE_WIDTH, TEMPLATE_HEIGHT, GLYPHS[char], [
+    1 / UNIT,
+    0,
+    0,
+    1 / UNIT,
+    0,
+    -TOP / UNIT,
+  ]);
+  return coverage.map((c) => 1 - Math.min(1, c));
+}
+
 /** A Gaussian blur of a template, the border repeated. */
-function blurred(values: Float32Array, sigma: number): Float32Array {
+export function blurred(values: Float32Array, sigma: number): Float32Array {
   return blurGray({ width: TEMPLATE_WIDTH, height: TEMPLATE_HEIGHT, data: values }, sigma).data;
 }
 
-function normalise(values: Float32Array): void {
+export function normalise(values: Float32Array): void {
   let mean = 0;
   for (const v of values) mean += v;
   mean /= values.length;
@@ -306,8 +308,11 @@ function glyphPoint(
   return [u, v];
 }
 
-/** Samples a cell of the grid into a patch of template pixels with slack around it. */
-function patchOf(
+/**
+ * Samples a cell of the grid into a patch of template pixels with slack around it. Upside down,
+ * the zone's first line is the lower one, read backwards.
+ */
+export function cellPatch(
   gray: Gray,
   grid: Grid,
   toGray: Affine,
@@ -315,6 +320,8 @@ function patchOf(
   index: number,
   flipped: boolean,
 ): Float32Array {
+  const row = flipped ? 1 - line : line;
+  const at = flipped ? LINE_LENGTH - 1 - index : index;
   const patch = new Float32Array(PATCH_WIDTH * PATCH_HEIGHT);
   const cos = Math.cos(grid.angle);
   const sin = Math.sin(grid.angle);
@@ -326,7 +333,7 @@ function patchOf(
   const top = TOP - SLACK * UNIT;
   const bottom = TOP + (TEMPLATE_HEIGHT + SLACK) * UNIT;
   const corner = (x: number, y: number) => {
-    const [u, v] = glyphPoint(grid, line, index, x, y, flipped);
+    const [u, v] = glyphPoint(grid, row, at, x, y, flipped);
     const px = u * cos - v * sin;
     const py = u * sin + v * cos;
     return [m[0] * px + m[2] * py + m[4], m[1] * px + m[3] * py + m[5]];
@@ -365,12 +372,14 @@ export function readCell(
   flipped = false,
   blur = 0,
 ): Cell {
-  const patch = flipped
-    ? patchOf(gray, grid, toGray, 1 - line, LINE_LENGTH - 1 - index, true)
-    : patchOf(gray, grid, toGray, line, index, false);
-  const allowed = ALLOWED[line * LINE_LENGTH + index];
+  const patch = cellPatch(gray, grid, toGray, line, index, flipped);
   const all = templatesOf(blur);
-  const chosen = [...allowed].map((c) => all.get(c) as Template);
+  const chosen = [...ALLOWED[line * LINE_LENGTH + index]].map((c) => all.get(c) as Template);
+  return secondOpinion(patch, readingsOf(patch, chosen));
+}
+
+/** Each template's best match to the patch within the cell's slack, best first. */
+export function readingsOf(patch: Float32Array, chosen: readonly Template[]): Reading[] {
   const best = new Float32Array(chosen.length).fill(-1);
   const n = TEMPLATE_WIDTH * TEMPLATE_HEIGHT;
   for (let dy = 0; dy <= 2 * SLACK; dy++) {
@@ -399,11 +408,7 @@ export function readCell(
       }
     }
   }
-  const readings: Reading[] = chosen.map((t, i) => ({ char: t.char, score: best[i] }));
-  return secondOpinion(
-    patch,
-    readings.sort((a, b) => b.score - a.score),
-  );
+  return chosen.map((t, i) => ({ char: t.char, score: best[i] })).sort((a, b) => b.score - a.score);
 }
 
 /**
@@ -501,7 +506,7 @@ function smoothedFit(
 }
 
 /** A template's best match to a patch within the slack. */
-function matchOf(patch: Float32Array, t: Template): number {
+export function matchOf(patch: Float32Array, t: Template): number {
   const n = TEMPLATE_WIDTH * TEMPLATE_HEIGHT;
   let best = -1;
   for (let dy = 0; dy <= 2 * SLACK; dy++) {

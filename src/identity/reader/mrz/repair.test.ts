@@ -127,6 +127,15 @@ describe('repairZone', () => {
     expect(repairZone(cellsOf(changes))).toEqual(answer);
   });
 
+  // A blot over the birth date's 8 matched as 6 just ahead of 9, the 8 not among its readings:
+  // with the clear 3 two cells on taken as its runner-up 5, both check digits hold again.
+  it('refuses to mend a clear cell of a field while a doubtful one is kept', () => {
+    expect(checkDigit('670514')).toBe(checkDigit('870314'));
+    expect(checkDigit(`X4R7T2Q192${'670514'}5${ZONE[1].slice(21, 43)}`)).toBe(ZONE[1][43]);
+    const changes = { 13: near('6', '9', 0.04), 16: near('3', '5', UNCHECKED_MARGIN + 0.04) };
+    expect(repairZone(cellsOf(changes))).toBeUndefined();
+  });
+
   // Where letters stand beside digits, characters ten apart in value (G and Q, A and the
   // filler) keep every check digit alike: a blot matched as one of them is no read of the other.
   it.each([

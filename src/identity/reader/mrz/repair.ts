@@ -191,7 +191,9 @@ function outrunsLookAlikes(cell: Cell, char: string): boolean {
  * Readings of a field with its check cell that satisfy the check, cheapest first. A reading is
  * only `sound` when its check digit may vouch for it: no more than one of its cells is crowded,
  * a mended field keeps no crowded cell as read (a blot kept, a clear cell changed until the
- * check held), and a field mended in two cells changes no cell that was read clearly. Where
+ * check held), a field mended in two cells changes no cell that was read clearly, and a field
+ * mended in a clear cell keeps no doubtful one as read (a blot over a 2 matched as 8 just ahead
+ * of 6, and a clear 1 changed to 5 so that 8 held both check digits). Where
  * letters are allowed, each of its cells must also outrun its look-alikes, every weak cell it
  * keeps stand alone and every cell it changes take its second reading: passing over a better
  * reading to a lower one leans on the check digit alone, which characters ten apart in value
@@ -227,7 +229,21 @@ function solveField(
               ? !crowded(cells[i])
               : swaps < 2 || !leads(cells[i][0].score, scores[i]),
           ));
+      // A field mended in a cell read clearly, while a doubtful one is kept as read: the check
+      // digit says some cell is wrong, not which, and the doubtful one is the likelier.
+      const guessed =
+        swaps > 0 &&
+        chars.some(
+          (c, i) => c !== cells[i][0].char && cells[i][0].score - scores[i] >= UNCHECKED_MARGIN,
+        ) &&
+        chars.some(
+          (c, i) =>
+            i < chars.length - 1 &&
+            c === cells[i][0].char &&
+            !leads(cells[i][0].score, cells[i][1]?.score ?? -1),
+        );
       const sound =
+        !guessed &&
         steady &&
         (!lettersAllowed ||
           chars.every(
