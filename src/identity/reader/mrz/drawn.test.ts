@@ -4,7 +4,14 @@ import { fieldsOf, readPassportZone } from './index';
 import { place } from './fixtures/damage';
 import { holdersOf, renderPage, zoneOf } from './fixtures/passportPage';
 import { COMMITTED, COMMITTED_SEED, DAMAGES, damagedPage } from './fixtures/passportSet';
-import { SLOW_TEST_MS, SMALL, asImage, committed, photoHolders } from './fixtures/testShots';
+import {
+  SLOW_TEST_MS,
+  SMALL,
+  asImage,
+  committed,
+  photoHolders,
+  zoneReadFrom,
+} from './fixtures/testShots';
 import { photoOf } from './fixtures/photo';
 import { GLYPHS } from './glyphs';
 import { spreadOutlines } from './raster';
@@ -40,8 +47,7 @@ describe('readPassportZone on drawn pages', () => {
     'reads a page under %s',
     async (damage) => {
       const holder = holdersOf(2, 23)[1];
-      const read = await readPassportZone(asImage(damagedPage(holder, damage, 23)));
-      expect(read?.fields.MRTDRaw).toBe(zoneOf(holder).join('\n'));
+      expect(await zoneReadFrom(damagedPage(holder, damage, 23))).toBe(zoneOf(holder).join('\n'));
     },
     SLOW_TEST_MS,
   );
@@ -118,8 +124,9 @@ describe('print heavier or lighter than the typeface', () => {
     'reads a photographed page printed %s',
     async (_case, inkSpread) => {
       const holder = photoHolders()[1];
-      const read = await readPassportZone(asImage(photoOf(holder, { ...SMALL, inkSpread }, 19)));
-      expect(read?.fields.MRTDRaw).toBe(zoneOf(holder).join('\n'));
+      expect(await zoneReadFrom(photoOf(holder, { ...SMALL, inkSpread }, 19))).toBe(
+        zoneOf(holder).join('\n'),
+      );
     },
     SLOW_TEST_MS,
   );
@@ -129,8 +136,9 @@ describe('print heavier or lighter than the typeface', () => {
     async () => {
       const holder = photoHolders()[3];
       const shot = { ...SMALL, width: 1600, height: 1200, inkSpread: 20, noise: 7.6, pitch: -4.5 };
-      const read = await readPassportZone(asImage(photoOf(holder, { ...shot, roll: -4.3 }, 23)));
-      expect(read?.fields.MRTDRaw).toBe(zoneOf(holder).join('\n'));
+      expect(await zoneReadFrom(photoOf(holder, { ...shot, roll: -4.3 }, 23))).toBe(
+        zoneOf(holder).join('\n'),
+      );
     },
     SLOW_TEST_MS,
   );

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { readPassportZone } from './index';
 import { type Shot, photoOf } from './fixtures/photo';
 import { zoneOf } from './fixtures/passportPage';
-import { SLOW_TEST_MS, SMALL, asImage, photoHolders } from './fixtures/testShots';
+import { SLOW_TEST_MS, SMALL, photoHolders, zoneReadFrom } from './fixtures/testShots';
 
 describe('readPassportZone on photographed pages seen at an angle', () => {
   const holder = photoHolders()[0];
@@ -19,8 +18,7 @@ describe('readPassportZone on photographed pages seen at an angle', () => {
     'reads %s',
     async (_case, change) => {
       const picture = photoOf(holder, { ...SMALL, ...change }, 17);
-      const read = await readPassportZone(asImage(picture));
-      expect(read?.fields.MRTDRaw).toBe(zoneOf(holder).join('\n'));
+      expect(await zoneReadFrom(picture)).toBe(zoneOf(holder).join('\n'));
     },
     SLOW_TEST_MS,
   );

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { readPassportZone } from './index';
 import { readPassportFrame } from './frames';
 import { type Shot, photoOf } from './fixtures/photo';
 import { zoneOf } from './fixtures/passportPage';
-import { SLOW_TEST_MS, SMALL, asImage, photoHolders } from './fixtures/testShots';
+import { SLOW_TEST_MS, SMALL, asImage, photoHolders, zoneReadFrom } from './fixtures/testShots';
 
 describe('readPassportZone on photographed pages under the light of a desk', () => {
   const holder = photoHolders()[0];
@@ -17,8 +16,7 @@ describe('readPassportZone on photographed pages under the light of a desk', () 
     'reads %s',
     async (_case, change) => {
       const picture = photoOf(holder, { ...SMALL, ...change }, 17);
-      const read = await readPassportZone(asImage(picture));
-      expect(read?.fields.MRTDRaw).toBe(zoneOf(holder).join('\n'));
+      expect(await zoneReadFrom(picture)).toBe(zoneOf(holder).join('\n'));
     },
     SLOW_TEST_MS,
   );

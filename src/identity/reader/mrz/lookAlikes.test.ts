@@ -2,10 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { drawLine } from './fixtures/cells';
 import { readCell } from './match';
 import { leads } from './repair';
-import { readPassportZone } from './index';
 import { type Shot, photoOf } from './fixtures/photo';
 import { holdersOf, zoneOf } from './fixtures/passportPage';
-import { SLOW_TEST_MS, SMALL, asImage, photoHolders } from './fixtures/testShots';
+import { SLOW_TEST_MS, SMALL, photoHolders, zoneReadFrom } from './fixtures/testShots';
 
 const IDENTITY = [1, 0, 0, 1, 0, 0] as const;
 // Where in the second line a cell may hold any letter, digit or filler.
@@ -80,8 +79,7 @@ describe('look-alikes on photographed pages', () => {
         pitch: -4.5,
         roll: -4.3,
       };
-      const read = await readPassportZone(asImage(photoOf(holder, shot, 23)));
-      expect(read?.fields.MRTDRaw).toBe(zoneOf(holder).join('\n'));
+      expect(await zoneReadFrom(photoOf(holder, shot, 23))).toBe(zoneOf(holder).join('\n'));
     },
     SLOW_TEST_MS,
   );
@@ -109,8 +107,7 @@ describe('look-alikes on photographed pages', () => {
     'tells them apart on a small, bowed and noisy page (holder %i)',
     async (which) => {
       const holder = photoHolders()[which];
-      const read = await readPassportZone(asImage(photoOf(holder, bowed, 5151142)));
-      expect(read?.fields.MRTDRaw).toBe(zoneOf(holder).join('\n'));
+      expect(await zoneReadFrom(photoOf(holder, bowed, 5151142))).toBe(zoneOf(holder).join('\n'));
     },
     SLOW_TEST_MS,
   );
@@ -136,8 +133,7 @@ describe('look-alikes on photographed pages', () => {
         quality: 80,
         inkSpread: 20.6,
       };
-      const read = await readPassportZone(asImage(photoOf(holder, shot, 23)));
-      expect(read?.fields.MRTDRaw).toBe(zoneOf(holder).join('\n'));
+      expect(await zoneReadFrom(photoOf(holder, shot, 23))).toBe(zoneOf(holder).join('\n'));
     },
     SLOW_TEST_MS,
   );

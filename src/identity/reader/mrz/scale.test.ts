@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { MOVE_CLOSER, readPassportPicture, readPassportZone } from './index';
+import { MOVE_CLOSER, readPassportPicture } from './index';
 import { readPassportFrame } from './frames';
 import { FLAT, photoOf } from './fixtures/photo';
 import { zoneOf } from './fixtures/passportPage';
-import { SLOW_TEST_MS, SMALL, asImage, photoHolders } from './fixtures/testShots';
+import { SLOW_TEST_MS, SMALL, asImage, photoHolders, zoneReadFrom } from './fixtures/testShots';
 
 describe('readPassportZone at the size the zone is photographed', () => {
   const holders = photoHolders();
@@ -13,8 +13,7 @@ describe('readPassportZone at the size the zone is photographed', () => {
     async (width) => {
       const holder = holders[1];
       const shot = { ...FLAT, width, height: Math.round(width * 0.75), zoneShare: 0.25 };
-      const read = await readPassportZone(asImage(photoOf(holder, shot, 3)));
-      expect(read?.fields.MRTDRaw).toBe(zoneOf(holder).join('\n'));
+      expect(await zoneReadFrom(photoOf(holder, shot, 3))).toBe(zoneOf(holder).join('\n'));
     },
     SLOW_TEST_MS,
   );

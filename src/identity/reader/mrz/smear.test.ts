@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { cellPatch } from './match';
-import { readPassportZone } from './index';
 import { fitSmear } from './smear';
 import { type Shot, photoOf } from './fixtures/photo';
 import { holdersOf, zoneOf } from './fixtures/passportPage';
 import { drawLine } from './fixtures/cells';
-import { SLOW_TEST_MS, asImage } from './fixtures/testShots';
+import { SLOW_TEST_MS, zoneReadFrom } from './fixtures/testShots';
 
 const IDENTITY = [1, 0, 0, 1, 0, 0] as const;
 
@@ -138,8 +137,9 @@ describe('shaken photographed pages', () => {
     'reads a page %s',
     async (_case, count, seed, which, shot) => {
       const holder = holdersOf(count, seed)[which];
-      const read = await readPassportZone(asImage(photoOf(holder, shot, seed * 1000 + which)));
-      expect(read?.fields.MRTDRaw).toBe(zoneOf(holder).join('\n'));
+      expect(await zoneReadFrom(photoOf(holder, shot, seed * 1000 + which))).toBe(
+        zoneOf(holder).join('\n'),
+      );
     },
     SLOW_TEST_MS,
   );
