@@ -538,8 +538,8 @@ const RIVAL_GAP = CROWD_MARGIN;
 /** How far, of the way from a rival to itself, a patch must lean for the rival to be set aside. */
 export const CLEAR_LEAN = 0.25;
 /**
- * Rivals the second opinion sets aside are put this far below the reading it takes: beyond the
- * crowd margin, so that rivals told apart are not counted as a blot's crowd.
+ * Rivals told apart from a cell's best reading are put this far below it: beyond the crowd
+ * margin, so that they are not counted as a blot's crowd.
  */
 const SETTLED_GAP = 0.09;
 /** A second opinion is asked only of a cell that matches its best reading at least this well. */
@@ -550,7 +550,7 @@ const OPINION_FLOOR = 0.85;
  * between the two: each rival it leans clearly away from is put a clear gap below it, the others
  * are left as matched, and the cell stays as doubtful as they leave it.
  */
-function secondOpinion(patch: Float32Array, readings: Reading[]): Reading[] {
+function secondOpinion(patch: Float32Array, readings: Reading[]): Cell {
   if (readings.length < 2 || readings[0].score < OPINION_FLOOR) return readings;
   // Only the best match is confirmed: a rival the whole cell matched less well is never put
   // ahead of it on the strength of a part.
@@ -564,10 +564,18 @@ function secondOpinion(patch: Float32Array, readings: Reading[]): Reading[] {
       (o) => leaning(smoothed.patch, template(winner.char), template(o.char)) >= CLEAR_LEAN,
     ),
   );
-  if (apart.size === 0) return readings;
-  const below = winner.score - SETTLED_GAP;
+  return setAside(readings, (r) => apart.has(r));
+}
+
+/**
+ * A cell's readings with the rivals `apart` picks, told apart from its best reading, put
+ * `SETTLED_GAP` below that reading; the others as they were.
+ */
+export function setAside(readings: Cell, apart: (r: Reading) => boolean): Cell {
+  const below = readings[0].score - SETTLED_GAP;
+  if (!readings.slice(1).some(apart)) return readings;
   return readings
-    .map((r) => (apart.has(r) ? { ...r, score: Math.min(r.score, below) } : r))
+    .map((r, i) => (i > 0 && apart(r) ? { ...r, score: Math.min(r.score, below) } : r))
     .sort((a, b) => b.score - a.score);
 }
 

@@ -8,8 +8,10 @@ import {
   matchOf,
   normalise,
   readingsOf,
+  setAside,
   sharpGlyph,
 } from './match';
+import { median } from './locate';
 import { type Affine, type Gray, sample } from './raster';
 import { ALLOWED, type Cell, CROWD_MARGIN, LINE_LENGTH, leads } from './repair';
 
@@ -36,11 +38,9 @@ const FIT_CELLS = 24;
 const MIN_FIT_CELLS = 10;
 const FIT_SCORE = 0.8;
 const FIT_LEAD = 0.05;
-/** Rivals this far below the best reading are set aside when the smeared templates tell them apart. */
-const SETTLED_GAP = 0.09;
 /**
- * A cell whose best smeared match falls this far below its line's median match is damaged, not
- * blurred: the smeared templates settle nothing there.
+ * A cell whose best smeared match falls this far below the median best match of its line's cells
+ * is damaged, not blurred: the smeared templates settle nothing there.
  */
 const DAMAGE_GAP = 0.06;
 
@@ -126,7 +126,8 @@ export function fitSmear(
  * Gaussian templates fit a shaken or heavily blurred picture poorly: a filler smeared upright
  * grows a stem and matches K nearly as well as itself. The smear is fitted on the cells read
  * clearly; a doubtful cell is matched again against the smeared templates, and each rival near
- * its best reading that the smeared match clearly puts behind is set `SETTLED_GAP` below it.
+ * its best reading that the smeared match clearly puts behind is set aside as the second
+ * opinion sets its rivals aside.
  * Only rivals are set aside: no cell's best reading changes, and a cell that matches the smeared
  * templates far worse than its line does is damaged and stays as doubtful as it was.
  */
@@ -159,13 +160,9 @@ export function settledBySmear(
   const again = cells.map((_, k) =>
     doubtful[k] ? readingsOf(patch(k), [...ALLOWED[k]].map(of)) : undefined,
   );
-  const lineScores = [0, 1].map((line) => {
-    const scores = cells
-      .slice(line * LINE_LENGTH, (line + 1) * LINE_LENGTH)
-      .map((cell) => cell[0]?.score ?? 0)
-      .sort((a, b) => a - b);
-    return scores[scores.length >> 1];
-  });
+  const lineScores = [0, 1].map((line) =>
+    median(cells.slice(line * LINE_LENGTH, (line + 1) * LINE_LENGTH).map((c) => c[0]?.score ?? 0)),
+  );
   return cells.map((cell, k) => {
     const readings = again[k];
     if (!readings) return cell;
@@ -174,16 +171,9 @@ export function settledBySmear(
     const line = Math.floor(k / LINE_LENGTH);
     if (best.char !== winner.char || best.score < lineScores[line] - DAMAGE_GAP) return cell;
     const scoreOf = (char: string) => readings.find((r) => r.char === char)?.score ?? -1;
-    const apart = new Set(
-      cell
-        .slice(1)
-        .filter((r) => winner.score - r.score < CROWD_MARGIN && leads(best.score, scoreOf(r.char)))
-        .map((r) => r.char),
+    return setAside(
+      cell,
+      (r) => winner.score - r.score < CROWD_MARGIN && leads(best.score, scoreOf(r.char)),
     );
-    if (apart.size === 0) return cell;
-    const below = winner.score - SETTLED_GAP;
-    return cell
-      .map((r) => (apart.has(r.char) ? { ...r, score: Math.min(r.score, below) } : r))
-      .sort((a, b) => b.score - a.score);
   });
 }
