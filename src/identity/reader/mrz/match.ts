@@ -506,29 +506,8 @@ function smoothedFit(
 }
 
 /** A template's best match to a patch within the slack. */
-export function matchOf(patch: Float32Array, t: Template): number {
-  const n = TEMPLATE_WIDTH * TEMPLATE_HEIGHT;
-  let best = -1;
-  for (let dy = 0; dy <= 2 * SLACK; dy++) {
-    for (let dx = 0; dx <= 2 * SLACK; dx++) {
-      let sum = 0;
-      let squares = 0;
-      let dot = 0;
-      for (let r = 0; r < TEMPLATE_HEIGHT; r++) {
-        const row = (r + dy) * PATCH_WIDTH + dx;
-        const base = r * TEMPLATE_WIDTH;
-        for (let c = 0; c < TEMPLATE_WIDTH; c++) {
-          const v = patch[row + c];
-          sum += v;
-          squares += v * v;
-          dot += t.values[base + c] * v;
-        }
-      }
-      best = Math.max(best, dot / Math.sqrt(Math.max(squares - (sum * sum) / n, 1e-6)));
-    }
-  }
-  return best;
-}
+export const matchOf = (patch: Float32Array, t: Template): number =>
+  readingsOf(patch, [t])[0].score;
 
 /**
  * Rivals this near the best reading are weighed again on the parts that tell the two apart:
