@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ADVANCE } from './glyphs';
 import { type Blob, type TextLine, trimmed } from './locate';
-import { cellStart, gridOf } from './match';
+import { cellStart, gridOf, nudged } from './match';
 
 const PITCH = 20;
 // Where a typical character's ink lies within its cell, as the grid expects it.
@@ -28,6 +28,25 @@ describe('gridOf', () => {
     for (const t of [0, 2, 20, 43]) {
       expect(Math.abs(cellStart(grid!.lines[0], t) - t * PITCH)).toBeLessThan(0.1 * PITCH);
     }
+  });
+});
+
+describe('nudged', () => {
+  it('moves one line, its cells and its bowed middle as a whole, and leaves the other', () => {
+    const grid = gridOf([lineOf(all, 40), lineOf(all, 80)])!;
+    const bowed = { ...grid.lines[0], middle: [30, 0.02, 0.0004] as [number, number, number] };
+    const start = { ...grid, lines: [bowed, grid.lines[1]] as typeof grid.lines };
+    // Two template pixels along, one across: a tenth and a twentieth of a cell's width.
+    const moved = nudged(start, 0, 2, -1);
+    const du = (2 * grid.pitch) / 16;
+    const dv = -grid.pitch / 16;
+    const middle = (m: readonly number[], u: number) => m[0] + m[1] * u + m[2] * u * u;
+    for (const t of [0, 10, 43]) {
+      expect(cellStart(moved.lines[0], t)).toBeCloseTo(cellStart(bowed, t) + du, 9);
+      const u = cellStart(bowed, t);
+      expect(middle(moved.lines[0].middle, u + du)).toBeCloseTo(middle(bowed.middle, u) + dv, 9);
+    }
+    expect(moved.lines[1]).toBe(grid.lines[1]);
   });
 });
 

@@ -2,7 +2,15 @@ import { parse } from 'mrz';
 import { debugLog } from '../../../util/debugLog';
 import { ZONE_CHECKED, ZONE_CHECKED_FIELD } from '../../scanKitClient';
 import { type TextLine, blobsOf, inkMask, linesOf, zoneLike, zoneLines } from './locate';
-import { type Grid, TEMPLATE_BLURS, gridOf, readCell, zoneCorners } from './match';
+import {
+  type Grid,
+  TEMPLATE_BLURS,
+  gridOf,
+  matchCellAs,
+  nudged,
+  readCell,
+  zoneCorners,
+} from './match';
 import { type Affine, type Gray, cutGray, reducedGray, turnMask } from './raster';
 import { type Cell, LINE_LENGTH, type Refusal, judgeZone } from './repair';
 import { settledBySmear } from './smear';
@@ -221,13 +229,18 @@ function readPair(
   let trouble: Refusal | undefined;
   let scores: number[] = [];
   for (const flipped of [false, true]) {
-    let cells = readSharpest(cut, grid, toCut, flipped);
+    const sharpest = readSharpest(cut, grid, toCut, flipped);
+    let { cells } = sharpest;
     let verdict = judgeZone(cells);
-    // Look-alikes a shaken or soft picture leaves doubtful are weighed again against templates
-    // blurred as this picture blurs its print.
     if (!('lines' in verdict) && median(cells.map((c) => c[0]?.score ?? 0)) >= ZONE_SCORE) {
       cells = settledBySmear(cut, grid, toCut, flipped, cells);
       verdict = judgeZone(cells);
+      // A name line left doubtful on a zone whose second line read: small print sampled at
+      // another phase of the pixels. Only a reading is taken from it; a refusal stays the first.
+      if ('refused' in verdict && verdict.refused === 'nameLine') {
+        const judged = judgeZone(nameLineNudged(cut, grid, toCut, flipped, sharpest.blur, cells));
+        if ('lines' in judged) verdict = judged;
+      }
     }
     if ('lines' in verdict) {
       const fields = fieldsOf(verdict.lines);
@@ -257,24 +270,77 @@ function readGrid(gray: Gray, grid: Grid, toGray: Affine, flipped: boolean, blur
 }
 
 /**
- * The cells matched against the templates as sharp as the print looks: a soft picture is
- * matched against softened templates, chosen for the whole zone so that every cell is judged
- * alike, never cell by cell.
+ * The cells matched against the templates as sharp as the print looks, and that blur: a soft
+ * picture is matched against softened templates, chosen for the whole zone so that every cell is
+ * judged alike, never cell by cell.
  */
-function readSharpest(gray: Gray, grid: Grid, toGray: Affine, flipped: boolean): Cell[] {
-  let best = readGrid(gray, grid, toGray, flipped, TEMPLATE_BLURS[0]);
-  let bestScore = median(best.map((c) => c[0]?.score ?? 0));
+function readSharpest(
+  gray: Gray,
+  grid: Grid,
+  toGray: Affine,
+  flipped: boolean,
+): { cells: Cell[]; blur: number } {
+  let best = { cells: readGrid(gray, grid, toGray, flipped, TEMPLATE_BLURS[0]), blur: 0 };
+  let bestScore = median(best.cells.map((c) => c[0]?.score ?? 0));
   // Sharp print needs no softened templates, and no template makes a zone of what is none.
   if (bestScore >= SHARP_SCORE || bestScore < NO_ZONE_SCORE) return best;
   for (const blur of TEMPLATE_BLURS.slice(1)) {
     const cells = readGrid(gray, grid, toGray, flipped, blur);
     const score = median(cells.map((c) => c[0]?.score ?? 0));
     if (score > bestScore) {
-      best = cells;
+      best = { cells, blur };
       bestScore = score;
     }
   }
   return best;
+}
+
+/** How far, template pixels, a line is moved to sample its cells at another phase. */
+const NUDGE = 0.5;
+const NUDGES: readonly [number, number][] = [
+  [-NUDGE, 0],
+  [NUDGE, 0],
+  [0, -NUDGE],
+  [0, NUDGE],
+  [-NUDGE, -NUDGE],
+  [NUDGE, NUDGE],
+  [-NUDGE, NUDGE],
+  [NUDGE, -NUDGE],
+];
+
+/**
+ * The zone's cells with its first line read again moved half a template pixel whichever way its
+ * cells match their best readings best on the whole. At 9 px a character a template pixel is
+ * under a picture pixel's width, and where the fitted grid samples between the print's pixels can
+ * bring look-alikes within the lead of each other. The line is moved as a whole, never a cell on its own, so that no cell is
+ * fitted to a look-alike; the second line, whose check digits held, is kept as read.
+ */
+function nameLineNudged(
+  gray: Gray,
+  grid: Grid,
+  toGray: Affine,
+  flipped: boolean,
+  blur: number,
+  cells: readonly Cell[],
+): Cell[] {
+  // Upside down, the zone's first line is the grid's lower one.
+  const row = flipped ? 1 : 0;
+  let best: { grid: Grid; score: number } | undefined;
+  for (const [dx, dy] of NUDGES) {
+    const moved = nudged(grid, row, dx, dy);
+    const scores = cells
+      .slice(0, LINE_LENGTH)
+      .map((cell, i) =>
+        cell.length ? matchCellAs(gray, moved, toGray, 0, i, flipped, blur, cell[0].char) : 0,
+      );
+    const score = median(scores);
+    if (!best || score > best.score) best = { grid: moved, score };
+  }
+  const moved = best?.grid ?? grid;
+  const first = Array.from({ length: LINE_LENGTH }, (_, i) =>
+    readCell(gray, moved, toGray, 0, i, flipped, blur),
+  );
+  return [...first, ...cells.slice(LINE_LENGTH)];
 }
 
 /** The affine map `first` then `second`. */

@@ -106,6 +106,25 @@ const cellWidth = (fit: LineFit, t: number) => fit.cells[1] + 2 * fit.cells[2] *
 const middleAt = (fit: LineFit, u: number) =>
   fit.middle[0] + fit.middle[1] * u + fit.middle[2] * u * u;
 
+/**
+ * The grid with line `line` moved by `dx`, `dy` template pixels along and across it: the cells
+ * sampled at another phase of the picture's pixels, the fit's shape kept.
+ */
+export function nudged(grid: Grid, line: number, dx: number, dy: number): Grid {
+  const fit = grid.lines[line];
+  const du = (dx * grid.pitch) / TEMPLATE_WIDTH;
+  const dv = (dy * grid.pitch) / TEMPLATE_WIDTH;
+  const [m0, m1, m2] = fit.middle;
+  const moved: LineFit = {
+    ...fit,
+    cells: [fit.cells[0] + du, fit.cells[1], fit.cells[2]],
+    // The middle's curve moved as a whole: m(u − du) + dv.
+    middle: [m0 - m1 * du + m2 * du * du + dv, m1 - 2 * m2 * du, m2],
+  };
+  const lines: [LineFit, LineFit] = line === 0 ? [moved, grid.lines[1]] : [grid.lines[0], moved];
+  return { ...grid, lines };
+}
+
 /** Least squares of y against 1, x, x² (or a line when the points are few). */
 function quadratic(xs: number[], ys: number[], degree: number): [number, number, number] {
   const n = xs.length;
@@ -376,6 +395,21 @@ export function readCell(
   const all = templatesOf(blur);
   const chosen = [...ALLOWED[line * LINE_LENGTH + index]].map((c) => all.get(c) as Template);
   return secondOpinion(patch, readingsOf(patch, chosen));
+}
+
+/** How well a cell of the grid matches one character, within the cell's slack. */
+export function matchCellAs(
+  gray: Gray,
+  grid: Grid,
+  toGray: Affine,
+  line: number,
+  index: number,
+  flipped: boolean,
+  blur: number,
+  char: string,
+): number {
+  const patch = cellPatch(gray, grid, toGray, line, index, flipped);
+  return matchOf(patch, templatesOf(blur).get(char) as Template);
 }
 
 /** Each template's best match to the patch within the cell's slack, best first. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MOVE_CLOSER, readPassportPicture } from './index';
 import { readPassportFrame } from './frames';
-import { FLAT, photoOf } from './fixtures/photo';
-import { zoneOf } from './fixtures/passportPage';
+import { FLAT, type Shot, photoOf } from './fixtures/photo';
+import { holdersOf, zoneOf } from './fixtures/passportPage';
 import { SLOW_TEST_MS, SMALL, asImage, photoHolders, zoneReadFrom } from './fixtures/testShots';
 
 describe('readPassportZone at the size the zone is photographed', () => {
@@ -27,6 +27,74 @@ describe('readPassportZone at the size the zone is photographed', () => {
         failure: MOVE_CLOSER,
       });
       await expect(readPassportFrame(asImage(picture))).resolves.toEqual({ hint: 'closer' });
+    },
+    SLOW_TEST_MS,
+  );
+
+  // Everyday tuning shots whose name line, sampled where the fitted grid falls, leaves look-alikes
+  // within the lead; sampled half a template pixel over, they part.
+  const UNLUCKY: [string, number, number, number, Shot][] = [
+    [
+      '640 × 480, 11 px a character under glare',
+      600,
+      5151,
+      188,
+      {
+        width: 640,
+        height: 480,
+        zoneShare: 0.7479890344198793,
+        yaw: 6.398739074356854,
+        pitch: -1.5538205998018384,
+        roll: 3.8025891641154885,
+        curl: 0,
+        blur: 0.5915291009005159,
+        motion: 0,
+        motionAngle: 108.13559481874108,
+        noise: 7.36578506976366,
+        quality: 53,
+        glare: 0.3133531958446838,
+        glareRadius: 10.940305156633258,
+        glareAt: 0.13007387313991786,
+        falloff: 0,
+        clutter: true,
+        inkSpread: 8.30995348119177,
+      },
+    ],
+    [
+      '1280 × 720 turned 283°, 12 px a character, bowed',
+      200,
+      4242,
+      49,
+      {
+        width: 1280,
+        height: 720,
+        zoneShare: 0.4107154158409685,
+        yaw: 1.7016140883788466,
+        pitch: -0.9300116030499339,
+        roll: 283.20461673662066,
+        curl: 0.6059515402186662,
+        blur: 0.6010009106248617,
+        motion: 0,
+        motionAngle: 121.39768492430449,
+        noise: 8.850372148677707,
+        quality: 65,
+        glare: 0,
+        glareRadius: 7.3867215644568205,
+        glareAt: 0.6333046745508909,
+        falloff: 0.4595802335068584,
+        clutter: false,
+        inkSpread: 3.497586509678513,
+      },
+    ],
+  ];
+
+  it.each(UNLUCKY)(
+    'reads a small zone its fitted grid samples at an unlucky phase: %s',
+    async (_case, count, seed, which, shot) => {
+      const holder = holdersOf(count, seed)[which];
+      expect(await zoneReadFrom(photoOf(holder, shot, seed * 1000 + which))).toBe(
+        zoneOf(holder).join('\n'),
+      );
     },
     SLOW_TEST_MS,
   );
