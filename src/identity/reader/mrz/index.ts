@@ -232,6 +232,8 @@ function readPair(
     const sharpest = readSharpest(cut, grid, toCut, flipped);
     let { cells } = sharpest;
     let verdict = judgeZone(cells);
+    // Look-alikes a shaken or soft picture leaves doubtful are weighed again against templates
+    // blurred as this picture blurs its print.
     if (!('lines' in verdict) && median(cells.map((c) => c[0]?.score ?? 0)) >= ZONE_SCORE) {
       cells = settledBySmear(cut, grid, toCut, flipped, cells);
       verdict = judgeZone(cells);
@@ -280,7 +282,11 @@ function readSharpest(
   toGray: Affine,
   flipped: boolean,
 ): { cells: Cell[]; blur: number } {
-  let best = { cells: readGrid(gray, grid, toGray, flipped, TEMPLATE_BLURS[0]), blur: 0 };
+  const sharp = TEMPLATE_BLURS[0];
+  let best: { cells: Cell[]; blur: number } = {
+    cells: readGrid(gray, grid, toGray, flipped, sharp),
+    blur: sharp,
+  };
   let bestScore = median(best.cells.map((c) => c[0]?.score ?? 0));
   // Sharp print needs no softened templates, and no template makes a zone of what is none.
   if (bestScore >= SHARP_SCORE || bestScore < NO_ZONE_SCORE) return best;
@@ -312,8 +318,9 @@ const NUDGES: readonly [number, number][] = [
  * The zone's cells with its first line read again moved half a template pixel whichever way its
  * cells match their best readings best on the whole. At 9 px a character a template pixel is
  * under a picture pixel's width, and where the fitted grid samples between the print's pixels can
- * bring look-alikes within the lead of each other. The line is moved as a whole, never a cell on its own, so that no cell is
- * fitted to a look-alike; the second line, whose check digits held, is kept as read.
+ * bring look-alikes within the lead of each other. The line is moved as a whole, never a cell on
+ * its own, so that no cell is fitted to a look-alike; the second line, whose check digits held,
+ * is kept as read.
  */
 function nameLineNudged(
   gray: Gray,
