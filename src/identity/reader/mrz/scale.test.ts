@@ -1,9 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { MOVE_CLOSER, readPassportPicture } from './index';
 import { readPassportFrame } from './frames';
-import { FLAT, type Shot, photoOf } from './fixtures/photo';
-import { holdersOf, zoneOf } from './fixtures/passportPage';
-import { SLOW_TEST_MS, SMALL, asImage, photoHolders, zoneReadFrom } from './fixtures/testShots';
+import { FLAT, photoOf } from './fixtures/photo';
+import { zoneOf } from './fixtures/passportPage';
+import {
+  SLOW_TEST_MS,
+  SMALL,
+  type SeededPage,
+  asImage,
+  photoHolders,
+  seededPageRead,
+  zoneReadFrom,
+} from './fixtures/testShots';
 
 describe('readPassportZone at the size the zone is photographed', () => {
   const holders = photoHolders();
@@ -33,7 +41,7 @@ describe('readPassportZone at the size the zone is photographed', () => {
 
   // Everyday tuning shots whose name line, sampled where the fitted grid falls, leaves look-alikes
   // within the lead; sampled half a template pixel over, they part.
-  const UNLUCKY: [string, number, number, number, Shot][] = [
+  const UNLUCKY: SeededPage[] = [
     [
       '640 × 480, 11 px a character under glare',
       600,
@@ -91,10 +99,8 @@ describe('readPassportZone at the size the zone is photographed', () => {
   it.each(UNLUCKY)(
     'reads a small zone its fitted grid samples at an unlucky phase: %s',
     async (_case, count, seed, which, shot) => {
-      const holder = holdersOf(count, seed)[which];
-      expect(await zoneReadFrom(photoOf(holder, shot, seed * 1000 + which))).toBe(
-        zoneOf(holder).join('\n'),
-      );
+      const [read, zone] = await seededPageRead(count, seed, which, shot);
+      expect(read).toBe(zone);
     },
     SLOW_TEST_MS,
   );

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { cellPatch } from './match';
 import { fitSmear } from './smear';
-import { type Shot, photoOf } from './fixtures/photo';
-import { holdersOf, zoneOf } from './fixtures/passportPage';
 import { drawLine } from './fixtures/cells';
-import { SLOW_TEST_MS, zoneReadFrom } from './fixtures/testShots';
+import { SLOW_TEST_MS, type SeededPage, seededPageRead } from './fixtures/testShots';
 
 const IDENTITY = [1, 0, 0, 1, 0, 0] as const;
 
@@ -52,7 +50,7 @@ describe('shaken photographed pages', () => {
   // Pages of the everyday tuning seeds, each refused before: shaken 3.5 to 4.7 px, mostly up and
   // down the page, so that a filler grows a stem like K's and an E's foot smears like an F's
   // (the Gaussian templates left the look-alikes doubtful, the smeared ones tell them apart).
-  const SHAKEN: [string, number, number, number, Shot][] = [
+  const SHAKEN: SeededPage[] = [
     [
       '640 × 480, shaken 4.7 px',
       200,
@@ -136,10 +134,8 @@ describe('shaken photographed pages', () => {
   it.each(SHAKEN)(
     'reads a page %s',
     async (_case, count, seed, which, shot) => {
-      const holder = holdersOf(count, seed)[which];
-      expect(await zoneReadFrom(photoOf(holder, shot, seed * 1000 + which))).toBe(
-        zoneOf(holder).join('\n'),
-      );
+      const [read, zone] = await seededPageRead(count, seed, which, shot);
+      expect(read).toBe(zone);
     },
     SLOW_TEST_MS,
   );
