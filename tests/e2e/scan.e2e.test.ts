@@ -14,6 +14,8 @@ import { cardFront } from '../../src/identity/reader/fixtures/cardFront';
 import { greyPng, greyY4m } from '../../src/identity/reader/fixtures/png';
 import { makePixels } from '../../src/identity/reader/pixels';
 import { holdersOf, renderPage } from '../../src/identity/reader/mrz/fixtures/passportPage';
+import { photoOf } from '../../src/identity/reader/mrz/fixtures/photo';
+import { SMALL, photoHolders } from '../../src/identity/reader/mrz/fixtures/testShots';
 import {
   accessibilityFindings,
   alertText,
@@ -148,6 +150,15 @@ describe('the scanning kit reads a chosen picture', () => {
         buffer: readFileSync(picture('id-card-front.png')),
       },
       'No machine-readable zone found',
+    ],
+    [
+      'a passport page whose name a blot of ink hides',
+      {
+        name: 'blotted.png',
+        mimeType: 'image/png',
+        buffer: greyPng(photoOf(photoHolders()[4], { ...SMALL, blot: [0, 7] }, 5)),
+      },
+      'The name line could not be read: scan again',
     ],
   ])('answers %s as the kit failure, with its reason', async (_, file, reason) => {
     const { page } = app;

@@ -6,6 +6,7 @@ export const TOO_DARK = 'Too dark';
 export const GLARE = 'Glare on the code: tilt the document a little';
 export const TURN_OVER = 'Turn the card over';
 export const NAME_LINE = 'The name line could not be read: scan again';
+export const NO_ZONE = 'No machine-readable zone found';
 
 /** Samples across the frame on each side: enough to see light and motion, cheap at 1280 × 720. */
 const GRID = 96;

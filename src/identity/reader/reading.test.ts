@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { kindOf } from './kinds';
-import { NO_BARCODE, NO_ZONE, readDocument, type Readers } from './reading';
+import { NAME_LINE } from './frameLight';
+import { NO_BARCODE, readDocument, type Readers } from './reading';
 import { makePixels } from './pixels';
 
 const ALL_IMAGES = ['IMAGE_SUCCESSFUL_SCAN', 'IMAGE_FACE', 'IMAGE_DOCUMENT'];
@@ -10,8 +11,7 @@ const ZONE_FIELDS = { DocumentType: 'P', Surname: 'MARTIN', MRTDRaw: 'P<UTO…' 
 function readers(overrides: Partial<Readers> = {}): Readers {
   return {
     passport: vi.fn(async () => ({
-      fields: ZONE_FIELDS,
-      zone: { x: 40, y: 440, width: 670, height: 55, angle: 0 },
+      read: { fields: ZONE_FIELDS, zone: { x: 40, y: 440, width: 670, height: 55, angle: 0 } },
     })),
     barcode: vi.fn(async () => ({
       text: 'ANSI 636000090002DL00410278DLDAQX4R7\nDCSMARTIN\n',
@@ -82,8 +82,7 @@ describe('readDocument', () => {
   it('leaves the face out where the zone leaves no room for one', async () => {
     const high = readers({
       passport: async () => ({
-        fields: ZONE_FIELDS,
-        zone: { x: 40, y: 20, width: 670, height: 55, angle: 0 },
+        read: { fields: ZONE_FIELDS, zone: { x: 40, y: 20, width: 670, height: 55, angle: 0 } },
       }),
     });
     const outcome = await readDocument('passport', ALL_IMAGES, page, high);
@@ -91,7 +90,8 @@ describe('readDocument', () => {
   });
 
   it.each([
-    ['passport', { passport: async () => undefined }, NO_ZONE],
+    // The zone reader's own failure, not a general one: it tells what to do.
+    ['passport', { passport: async () => ({ failure: NAME_LINE }) }, NAME_LINE],
     ['back', { barcode: async () => undefined }, NO_BARCODE],
   ] as const)('answers a %s that does not read as a failure', async (kind, broken, reason) => {
     expect(await readDocument(kind, ALL_IMAGES, page, readers(broken))).toEqual({

@@ -1,5 +1,6 @@
 import type { RecognizerResult, ScanAnswer } from '../samples';
 import { licenceFields } from './licence';
+import { NO_ZONE } from './frameLight';
 import type { PassportRead } from './mrz';
 import type { BarcodeRead } from './pdf417';
 import type { DocumentKind } from './kinds';
@@ -7,7 +8,7 @@ import { crop, type Box } from './pixels';
 
 export type { DocumentKind } from './kinds';
 
-export const NO_ZONE = 'No machine-readable zone found';
+export { NO_ZONE };
 export const NO_BARCODE = 'The barcode could not be read';
 export const READ_FAILED = 'The document could not be read';
 
@@ -19,7 +20,8 @@ export type FrameOutcome = { answer: ScanAnswer } | { hint?: string };
 
 /** The readers of a scan; the picture codecs come from the dialog's document. */
 export interface Readers {
-  passport(image: ImageData): Promise<PassportRead | undefined>;
+  /** The zone, or the failure to show the person: the name line's, come closer, or no zone. */
+  passport(image: ImageData): Promise<{ read: PassportRead } | { failure: string }>;
   barcode(image: ImageData): Promise<BarcodeRead | undefined>;
   /** Base64 JPEG, no prefix. */
   jpeg(image: ImageData): string | Promise<string>;
@@ -84,8 +86,9 @@ export async function readDocument(
   });
 
   if (kind === 'passport') {
-    const read = await readers.passport(image);
-    if (!read) return { failure: NO_ZONE };
+    const outcome = await readers.passport(image);
+    if ('failure' in outcome) return outcome;
+    const { read } = outcome;
     const result: ImageResult = {
       resultType: 'MRTD result',
       fields: { ...read.fields },

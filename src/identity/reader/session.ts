@@ -10,7 +10,7 @@ import {
   TOO_DARK,
   TURN_OVER,
 } from './frameLight';
-import { readPassportZone } from './mrz';
+import { readPassportPicture } from './mrz';
 import { type FrameHint, readPassportFrame, zoneVote } from './mrz/frames';
 import { type CodeSeen, pdf417Reader } from './pdf417';
 import {
@@ -94,7 +94,7 @@ export function readingSession(
 ): ReadingSession {
   const surface: MakeSurface = host.surface;
   const readers = {
-    passport: readPassportZone,
+    passport: readPassportPicture,
     barcode: (image: ImageData) => barcodes.read(image),
     jpeg: (image: ImageData) => jpegBase64(surface, image),
   };
@@ -118,7 +118,7 @@ export function readingSession(
         if (read) {
           const outcome = await readDocument(kind, imageTypes, image, {
             ...readers,
-            passport: () => Promise.resolve(read),
+            passport: () => Promise.resolve({ read }),
           });
           if ('answer' in outcome) return outcome;
         }

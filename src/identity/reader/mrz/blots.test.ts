@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { NAME_LINE, readPassportPicture, readPassportZone } from './index';
+import { NAME_LINE } from '../frameLight';
+import { readPassportPicture, readPassportZone } from './index';
 import { photoOf } from './fixtures/photo';
 import { zoneOf } from './fixtures/passportPage';
 import { SLOW_TEST_MS, SMALL, asImage, photoHolders } from './fixtures/testShots';

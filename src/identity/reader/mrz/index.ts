@@ -1,5 +1,6 @@
 import { parse } from 'mrz';
 import { debugLog } from '../../../util/debugLog';
+import { MOVE_CLOSER, NAME_LINE, NO_ZONE } from '../frameLight';
 import { ZONE_CHECKED, ZONE_CHECKED_FIELD } from '../../scanKitClient';
 import { type TextLine, blobsOf, inkMask, linesOf, zoneLike, zoneLines } from './locate';
 import {
@@ -38,10 +39,6 @@ export interface ZoneOutcome {
   read?: PassportRead;
   trouble?: ZoneTrouble;
 }
-
-export const NO_ZONE = 'No machine-readable zone found';
-export const NAME_LINE = 'The name line could not be read: scan again';
-export const MOVE_CLOSER = 'Move closer';
 
 /** The zone is looked for on a copy no larger than this on its longer side. */
 const LOCATE_SIDE = 1400;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MOVE_CLOSER, readPassportPicture } from './index';
+import { MOVE_CLOSER } from '../frameLight';
+import { readPassportPicture } from './index';
 import { readPassportFrame } from './frames';
 import { FLAT, photoOf } from './fixtures/photo';
 import { zoneOf } from './fixtures/passportPage';
