@@ -46,6 +46,12 @@ const LOCATE_SIDE = 1400;
 const READ_PITCH = 32;
 /** Below this many pixels a character, O and D, E and F look alike: too small to read. */
 export const MIN_PITCH = 6;
+/**
+ * Below this many pixels a character a zone that is found and read whole is still often refused
+ * for its look-alikes (H and M, O and D, G and Q), which a closer view tells apart: about one
+ * such page in four on everyday shots, against one in a hundred above 14 px.
+ */
+const CLEAR_PITCH = 12;
 /** Candidate line pairs tried in each turn of the picture. */
 const MAX_PAIRS = 4;
 /**
@@ -255,6 +261,8 @@ function readPair(
   // Print that matches, but poorly: a zone out of focus or shaken, not a pattern of the desk.
   const score = median(scores);
   if (score >= NO_ZONE_SCORE && score < BLURRED_SCORE) return { trouble: 'still', coarse, zone };
+  // A zone in view whose look-alikes kept it from reading: nearer, they part.
+  if (zone && !coarse && pitch < CLEAR_PITCH) return { trouble: 'closer', coarse, zone };
   return { coarse, zone };
 }
 

@@ -3,7 +3,7 @@ import { MOVE_CLOSER } from '../frameLight';
 import { readPassportPicture } from './index';
 import { readPassportFrame } from './frames';
 import { FLAT, photoOf } from './fixtures/photo';
-import { zoneOf } from './fixtures/passportPage';
+import { holdersOf, zoneOf } from './fixtures/passportPage';
 import {
   SLOW_TEST_MS,
   SMALL,
@@ -36,6 +36,38 @@ describe('readPassportZone at the size the zone is photographed', () => {
         failure: MOVE_CLOSER,
       });
       await expect(readPassportFrame(asImage(picture))).resolves.toEqual({ hint: 'closer' });
+    },
+    SLOW_TEST_MS,
+  );
+
+  it(
+    'asks to come closer when a zone of 9 px a character is read whole but its look-alikes stay',
+    async () => {
+      // An everyday tuning shot, 640 × 480 turned 113°, under glare: H and M, T and Y, G and Q
+      // within the lead on the second line, the check digits unable to choose.
+      const shot = {
+        width: 640,
+        height: 480,
+        zoneShare: 0.6335909037617967,
+        yaw: -2.1555566461756825,
+        pitch: -8.09378722216934,
+        roll: 113.4284916613251,
+        curl: 0,
+        blur: 0.9280405980534852,
+        motion: 0,
+        motionAngle: 87.34838908072561,
+        noise: 5.606255469843745,
+        quality: 51,
+        glare: 0.44226131032919513,
+        glareRadius: 6.821523347869515,
+        glareAt: 0.2412660075351596,
+        falloff: 0.16680872226133941,
+        clutter: true,
+        inkSpread: 8.586009507765993,
+      };
+      const picture = asImage(photoOf(holdersOf(200, 4242)[41], shot, 4242 * 1000 + 41));
+      await expect(readPassportPicture(picture)).resolves.toEqual({ failure: MOVE_CLOSER });
+      await expect(readPassportFrame(picture)).resolves.toEqual({ hint: 'closer' });
     },
     SLOW_TEST_MS,
   );
