@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ADVANCE } from './glyphs';
 import { type Blob, type TextLine, trimmed } from './locate';
 import { cellStart, gridOf, nudged } from './match';
+import { type Gray, sample, sampleSharp } from './raster';
 
 const PITCH = 20;
 // Where a typical character's ink lies within its cell, as the grid expects it.
@@ -70,5 +71,25 @@ describe('trimmed', () => {
     // Cells 10 to 17 burnt out: the gap lies inside a zone line's length.
     const cells = all.filter((t) => t < 10 || t > 17);
     expect(trimmed(lineOf(cells, 40)).blobs).toHaveLength(cells.length);
+  });
+});
+
+describe('sampleSharp', () => {
+  // Two like rows: a ramp, then a dark stroke a pixel wide on white.
+  const line = [0, 10, 20, 30, 40, 255, 255, 0, 255, 255];
+  const row: Gray = { width: 10, height: 2, data: Float32Array.from([...line, ...line]) };
+
+  it.each([
+    ['a pixel itself', 2, 20],
+    ['between two pixels of a ramp', 1.5, 15],
+    ['a quarter of the way along a ramp', 2.25, 22.5],
+    ['beyond the edge, the border repeated', -3, 0],
+  ])('gives %s as it lies', (_case, x, value) => {
+    expect(sampleSharp(row, x, 0)).toBeCloseTo(value, 6);
+  });
+
+  it('keeps a stroke a pixel wide darker beside it than straight lines between pixels do', () => {
+    expect(sampleSharp(row, 7.5, 0)).toBeLessThan(sample(row, 7.5, 0) - 10);
+    expect(sampleSharp(row, 6.5, 0)).toBeLessThan(sample(row, 6.5, 0) - 10);
   });
 });

@@ -1,5 +1,5 @@
 import { ADVANCE, CAP_HEIGHT, GLYPHS } from './glyphs';
-import { type Affine, type Gray, blurGray, coverOutlines, sample } from './raster';
+import { type Affine, type Gray, blurGray, coverOutlines, sample, sampleSharp } from './raster';
 import { ALLOWED, type Cell, CROWD_MARGIN, LINE_LENGTH, type Reading } from './repair';
 import { type TextLine, median } from './locate';
 
@@ -338,6 +338,7 @@ export function cellPatch(
   line: number,
   index: number,
   flipped: boolean,
+  between = sampleSharp,
 ): Float32Array {
   const row = flipped ? 1 - line : line;
   const at = flipped ? LINE_LENGTH - 1 - index : index;
@@ -370,7 +371,7 @@ export function cellPatch(
         const fy = (r + 0.25 + 0.5 * (k >> 1)) / PATCH_HEIGHT;
         const x = (1 - fy) * (a[0] + (b[0] - a[0]) * fx) + fy * (c[0] + (d[0] - c[0]) * fx);
         const y = (1 - fy) * (a[1] + (b[1] - a[1]) * fx) + fy * (c[1] + (d[1] - c[1]) * fx);
-        sum += sample(gray, x, y);
+        sum += between(gray, x, y);
       }
       patch[r * PATCH_WIDTH + col] = sum / 4;
     }
@@ -394,7 +395,8 @@ export function readCell(
   const patch = cellPatch(gray, grid, toGray, line, index, flipped);
   const all = templatesOf(blur);
   const chosen = [...ALLOWED[line * LINE_LENGTH + index]].map((c) => all.get(c) as Template);
-  return secondOpinion(patch, readingsOf(patch, chosen));
+  const readings = readingsOf(patch, chosen);
+  return secondOpinion(() => cellPatch(gray, grid, toGray, line, index, flipped, sample), readings);
 }
 
 /** How well a cell of the grid matches one character, within the cell's slack. */
@@ -563,14 +565,14 @@ const OPINION_FLOOR = 0.85;
  * between the two: each rival it leans clearly away from is put a clear gap below it, the others
  * are left as matched, and the cell stays as doubtful as they leave it.
  */
-function secondOpinion(patch: Float32Array, readings: Reading[]): Cell {
+function secondOpinion(patchOf: () => Float32Array, readings: Reading[]): Cell {
   if (readings.length < 2 || readings[0].score < OPINION_FLOOR) return readings;
   // Only the best match is confirmed: a rival the whole cell matched less well is never put
   // ahead of it on the strength of a part.
   const [winner] = readings;
   const near = readings.filter((r) => r !== winner && winner.score - r.score < RIVAL_GAP);
   if (near.length === 0) return readings;
-  const smoothed = smoothedFit(patch, [winner.char]);
+  const smoothed = smoothedFit(patchOf(), [winner.char]);
   const template = (char: string) => smoothed.templates.get(char) as Template;
   const apart = new Set(
     near.filter(

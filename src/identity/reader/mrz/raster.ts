@@ -171,6 +171,43 @@ export function sample(gray: Gray, x: number, y: number): number {
   return top + (low - top) * fy;
 }
 
+/** The four weights of a Catmull-Rom spline at `t` between its two middle samples. */
+function splineWeights(t: number): [number, number, number, number] {
+  const t2 = t * t;
+  const t3 = t2 * t;
+  return [
+    (-t3 + 2 * t2 - t) / 2,
+    (3 * t3 - 5 * t2 + 2) / 2,
+    (-3 * t3 + 4 * t2 + t) / 2,
+    (t3 - t2) / 2,
+  ];
+}
+
+/**
+ * Catmull-Rom sample with the border repeated: between pixels it keeps more of a thin stroke than
+ * a bilinear sample, whose tent blurs by a further 0.4 px, and at 9 px a character the stroke
+ * that tells E from F or G from Q is a pixel wide.
+ */
+export function sampleSharp(gray: Gray, x: number, y: number): number {
+  const { width, height, data } = gray;
+  const cx = Math.min(Math.max(x, 0), width - 1.001);
+  const cy = Math.min(Math.max(y, 0), height - 1.001);
+  const x0 = Math.floor(cx);
+  const y0 = Math.floor(cy);
+  const wx = splineWeights(cx - x0);
+  const wy = splineWeights(cy - y0);
+  let sum = 0;
+  for (let j = 0; j < 4; j++) {
+    const row = Math.min(Math.max(y0 - 1 + j, 0), height - 1) * width;
+    let across = 0;
+    for (let i = 0; i < 4; i++) {
+      across += wx[i] * data[row + Math.min(Math.max(x0 - 1 + i, 0), width - 1)];
+    }
+    sum += wy[j] * across;
+  }
+  return sum;
+}
+
 type Rgba = { width: number; height: number; data: ArrayLike<number> };
 
 /** Luma of an RGBA picture. */

@@ -41,33 +41,63 @@ describe('readPassportZone at the size the zone is photographed', () => {
   );
 
   it(
-    'asks to come closer when a zone of 9 px a character is read whole but its look-alikes stay',
+    'asks to come closer when a zone of 10 px a character is read whole but its look-alikes stay',
     async () => {
-      // An everyday tuning shot, 640 × 480 turned 113°, under glare: H and M, T and Y, G and Q
-      // within the lead on the second line, the check digits unable to choose.
+      // An everyday tuning shot, 640 × 480, blurred and shaken: O and D, 0 and O within the lead on
+      // both lines, the check digits unable to choose.
       const shot = {
         width: 640,
         height: 480,
-        zoneShare: 0.6335909037617967,
-        yaw: -2.1555566461756825,
-        pitch: -8.09378722216934,
-        roll: 113.4284916613251,
+        zoneShare: 0.710675963293761,
+        yaw: -5.4352543177083135,
+        pitch: 2.978498446755111,
+        roll: 1.7607339681126177,
         curl: 0,
-        blur: 0.9280405980534852,
-        motion: 0,
-        motionAngle: 87.34838908072561,
-        noise: 5.606255469843745,
-        quality: 51,
-        glare: 0.44226131032919513,
-        glareRadius: 6.821523347869515,
-        glareAt: 0.2412660075351596,
-        falloff: 0.16680872226133941,
+        blur: 1.090559963369742,
+        motion: 3.635900286026299,
+        motionAngle: 36.910317675210536,
+        noise: 2.224308840930462,
+        quality: 52,
+        glare: 0,
+        glareRadius: 6.917779175564647,
+        glareAt: 0.2506421409547329,
+        falloff: 0,
         clutter: true,
-        inkSpread: 8.586009507765993,
+        inkSpread: 2.258899813052267,
       };
-      const picture = asImage(photoOf(holdersOf(200, 4242)[41], shot, 4242 * 1000 + 41));
+      const picture = asImage(photoOf(holdersOf(200, 4242)[85], shot, 4242 * 1000 + 85));
       await expect(readPassportPicture(picture)).resolves.toEqual({ failure: MOVE_CLOSER });
       await expect(readPassportFrame(picture)).resolves.toEqual({ hint: 'closer' });
+    },
+    SLOW_TEST_MS,
+  );
+
+  it(
+    'reads a zone of 10 px a character whose 0 and O part only in strokes a pixel wide',
+    async () => {
+      // A harder tuning shot, 640 × 480, blurred 0.5 px: sampled between the picture's pixels
+      // by straight lines, the optional data's 01 and OT kept every check digit too near.
+      const [read, zone] = await seededPageRead(40, 101, 2, {
+        width: 640,
+        height: 480,
+        zoneShare: 0.5949195294408128,
+        yaw: 9.89302122965455,
+        pitch: -7.336879116483033,
+        roll: 238.82583101280034,
+        curl: 0,
+        blur: 0.5207572283688933,
+        motion: 0,
+        motionAngle: 88.02082001231611,
+        noise: 3.7294926922768354,
+        quality: 82,
+        glare: 0,
+        glareRadius: 10.61966104991734,
+        glareAt: 0.21441009752452375,
+        falloff: 0.17384888511151075,
+        clutter: false,
+        inkSpread: 9.712558231549338,
+      });
+      expect(read).toBe(zone);
     },
     SLOW_TEST_MS,
   );

@@ -139,4 +139,34 @@ describe('shaken photographed pages', () => {
     },
     SLOW_TEST_MS,
   );
+
+  it(
+    'never answers a G that a shake matched as a clear Q where the smear reads it otherwise',
+    async () => {
+      // 640 × 480, blurred 1.5 px and shaken 3.4 px across under glare: Q 0.90 against the
+      // softened templates, the G 0.09 behind; the check digits cannot tell the two apart.
+      const [read] = await seededPageRead(600, 5151, 196, {
+        width: 640,
+        height: 480,
+        zoneShare: 0.7862959610065445,
+        yaw: 7.394859008491039,
+        pitch: -2.163613671436906,
+        roll: -0.4790412215515971,
+        curl: 1.5562491038115696,
+        blur: 1.488727867603302,
+        motion: 3.3758066464215517,
+        motionAngle: 42.40766451694071,
+        noise: 2.9910936392843723,
+        quality: 83,
+        glare: 0.26009843888459727,
+        glareRadius: 6.569078806787729,
+        glareAt: 0.7215800482779742,
+        falloff: 0.2317980089224875,
+        clutter: false,
+        inkSpread: 5.599973530974239,
+      });
+      expect(read).toBeUndefined();
+    },
+    SLOW_TEST_MS,
+  );
 });

@@ -121,6 +121,14 @@ export function fitSmear(
   return best;
 }
 
+/** A cell's readings with `char` brought up to its best reading's score. */
+function levelled(cell: Cell, char: string): Cell {
+  const best = cell[0].score;
+  return cell
+    .map((r) => (r.char === char ? { ...r, score: Math.max(r.score, best) } : r))
+    .sort((a, b) => b.score - a.score);
+}
+
 /**
  * The cells with look-alikes settled against templates smeared as this picture smears its print.
  * Gaussian templates fit a shaken or heavily blurred picture poorly: a filler smeared upright
@@ -130,6 +138,10 @@ export function fitSmear(
  * opinion sets its rivals aside.
  * Only rivals are set aside: no cell's best reading changes, and a cell that matches the smeared
  * templates far worse than its line does is damaged and stays as doubtful as it was.
+ * Every other cell is matched again too, and one that the smeared templates read as another
+ * character is made doubtful, that character brought level with its best: the softened
+ * templates are the worse fit to this picture, and under a shake a G matched them as a clear Q
+ * (0.90, the G 0.09 behind), where the smeared ones read the G at 0.96.
  */
 export function settledBySmear(
   gray: Gray,
@@ -157,17 +169,16 @@ export function settledBySmear(
   const doubtful = cells.map(
     (cell) => cell.length > 1 && cell[0].score - cell[1].score < CROWD_MARGIN,
   );
-  const again = cells.map((_, k) =>
-    doubtful[k] ? readingsOf(patch(k), [...ALLOWED[k]].map(of)) : undefined,
-  );
+  const again = cells.map((_, k) => readingsOf(patch(k), [...ALLOWED[k]].map(of)));
   const lineScores = [0, 1].map((line) =>
     median(cells.slice(line * LINE_LENGTH, (line + 1) * LINE_LENGTH).map((c) => c[0]?.score ?? 0)),
   );
   return cells.map((cell, k) => {
     const readings = again[k];
-    if (!readings) return cell;
     const [best] = readings;
     const winner = cell[0];
+    if (!winner) return cell;
+    if (!doubtful[k]) return best.char === winner.char ? cell : levelled(cell, best.char);
     const line = Math.floor(k / LINE_LENGTH);
     if (best.char !== winner.char || best.score < lineScores[line] - DAMAGE_GAP) return cell;
     const scoreOf = (char: string) => readings.find((r) => r.char === char)?.score ?? -1;
