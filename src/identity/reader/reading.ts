@@ -1,6 +1,5 @@
 import type { RecognizerResult, ScanAnswer } from '../samples';
 import { licenceFields } from './licence';
-import { NO_ZONE } from './frameLight';
 import type { PassportRead } from './mrz';
 import type { BarcodeRead } from './pdf417';
 import type { DocumentKind } from './kinds';
@@ -8,7 +7,6 @@ import { crop, type Box } from './pixels';
 
 export type { DocumentKind } from './kinds';
 
-export { NO_ZONE };
 export const NO_BARCODE = 'The barcode could not be read';
 export const READ_FAILED = 'The document could not be read';
 
