@@ -240,10 +240,12 @@ function readPair(
     if (!('lines' in verdict) && median(cells.map((c) => c[0]?.score ?? 0)) >= ZONE_SCORE) {
       cells = settledBySmear(cut, grid, toCut, flipped, cells);
       verdict = judgeZone(cells);
-      // A name line left doubtful on a zone whose second line read: small print sampled at
-      // another phase of the pixels. Only a reading is taken from it; a refusal stays the first.
-      if ('refused' in verdict && verdict.refused === 'nameLine') {
-        const judged = judgeZone(nameLineNudged(cut, grid, toCut, flipped, sharpest.blur, cells));
+      // A line left doubtful (the name line on a zone whose second line read, or a second line
+      // whose check digits did not settle): small print sampled at another phase of the pixels.
+      // Only a reading is taken from it; a refusal stays the first.
+      if ('refused' in verdict) {
+        const line = verdict.refused === 'nameLine' ? 0 : 1;
+        const judged = judgeZone(lineNudged(cut, grid, toCut, flipped, sharpest.blur, cells, line));
         if ('lines' in judged) verdict = judged;
       }
     }
@@ -320,39 +322,41 @@ const NUDGES: readonly [number, number][] = [
 ];
 
 /**
- * The zone's cells with its first line read again moved half a template pixel whichever way its
- * cells match their best readings best on the whole. At 9 px a character a template pixel is
- * under a picture pixel's width, and where the fitted grid samples between the print's pixels can
- * bring look-alikes within the lead of each other. The line is moved as a whole, never a cell on
- * its own, so that no cell is fitted to a look-alike; the second line, whose check digits held,
- * is kept as read.
+ * The zone's cells with one line (0 the first, 1 the second) read again moved half a template
+ * pixel whichever way its cells match their best readings best on the whole. At 9 px a character
+ * a template pixel is under a picture pixel's width, and where the fitted grid samples between the
+ * print's pixels can bring look-alikes within the lead of each other; a blot on the second line
+ * also pulls its fitted cells off the print. The line is moved as a whole, never a cell on its
+ * own, so that no cell is fitted to a look-alike; the other line is kept as read.
  */
-function nameLineNudged(
+function lineNudged(
   gray: Gray,
   grid: Grid,
   toGray: Affine,
   flipped: boolean,
   blur: number,
   cells: readonly Cell[],
+  line: 0 | 1,
 ): Cell[] {
   // Upside down, the zone's first line is the grid's lower one.
-  const row = flipped ? 1 : 0;
+  const row = flipped ? 1 - line : line;
+  const own = cells.slice(line * LINE_LENGTH, (line + 1) * LINE_LENGTH);
   let best: { grid: Grid; score: number } | undefined;
   for (const [dx, dy] of NUDGES) {
     const moved = nudged(grid, row, dx, dy);
-    const scores = cells
-      .slice(0, LINE_LENGTH)
-      .map((cell, i) =>
-        cell.length ? matchCellAs(gray, moved, toGray, 0, i, flipped, blur, cell[0].char) : 0,
-      );
+    const scores = own.map((cell, i) =>
+      cell.length ? matchCellAs(gray, moved, toGray, line, i, flipped, blur, cell[0].char) : 0,
+    );
     const score = median(scores);
     if (!best || score > best.score) best = { grid: moved, score };
   }
   const moved = best?.grid ?? grid;
-  const first = Array.from({ length: LINE_LENGTH }, (_, i) =>
-    readCell(gray, moved, toGray, 0, i, flipped, blur),
+  const again = Array.from({ length: LINE_LENGTH }, (_, i) =>
+    readCell(gray, moved, toGray, line, i, flipped, blur),
   );
-  return [...first, ...cells.slice(LINE_LENGTH)];
+  return line === 0
+    ? [...again, ...cells.slice(LINE_LENGTH)]
+    : [...cells.slice(0, LINE_LENGTH), ...again];
 }
 
 /** The affine map `first` then `second`. */

@@ -167,4 +167,37 @@ describe('readPassportZone at the size the zone is photographed', () => {
     },
     SLOW_TEST_MS,
   );
+
+  it(
+    'reads a blotted second line whose check digits kept a rival near once it is sampled again',
+    async () => {
+      // A one-blot tuning shot, 640 × 480 upside down, a blot over the personal number: sampled
+      // where the fitted grid falls, its 0 and 9 came within the lead of O and D, and those
+      // letters kept the check digits too.
+      const [read, zone] = await seededPageRead(300, 1111, 127, {
+        width: 640,
+        height: 480,
+        zoneShare: 0.7575116059277207,
+        yaw: -8.918932527303696,
+        pitch: -8.762012179940939,
+        roll: 181.92879625363275,
+        curl: 0,
+        blur: 0.7898177541792393,
+        motion: 0,
+        motionAngle: 29.906516983173788,
+        noise: 3.0526962503790855,
+        quality: 55,
+        glare: 0,
+        glareRadius: 10.15724073909223,
+        glareAt: 0.23320183735340835,
+        falloff: 0.42470752056688077,
+        clutter: false,
+        blot: [1, 34],
+        blotSize: 1.1634590679313987,
+        blotInk: 0.47771025288384406,
+      });
+      expect(read).toBe(zone);
+    },
+    SLOW_TEST_MS,
+  );
 });
