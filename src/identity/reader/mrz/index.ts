@@ -241,9 +241,10 @@ function readPair(
       cells = settledBySmear(cut, grid, toCut, flipped, cells);
       verdict = judgeZone(cells);
       // A line left doubtful (the name line on a zone whose second line read, or a second line
-      // whose check digits did not settle): small print sampled at another phase of the pixels.
-      // Only a reading is taken from it; a refusal stays the first.
-      if ('refused' in verdict) {
+      // whose check digits hold for more than one reading): small print sampled at another phase
+      // of the pixels. Only a reading is taken from it; a refusal stays the first. A second line
+      // no reading of which keeps the check digits is no zone's, or too broken to mend so.
+      if ('refused' in verdict && verdict.refused !== 'checks') {
         const line = verdict.refused === 'nameLine' ? 0 : 1;
         const judged = judgeZone(lineNudged(cut, grid, toCut, flipped, sharpest.blur, cells, line));
         if ('lines' in judged) verdict = judged;

@@ -270,7 +270,7 @@ describe('judgeZone', () => {
     ],
     ['one cell clearly ahead but the sum small', 0.07, 0.0],
   ])('refuses a misread that keeps both check digits with %s', (_case, gapU, gap8) => {
-    expect(judgeZone(misreadZone(gapU, gap8))).toEqual({ refused: 'checks' });
+    expect(judgeZone(misreadZone(gapU, gap8))).toEqual({ refused: 'unsettled' });
   });
 
   it('answers the best reading when every differing cell leads clearly', () => {
@@ -291,7 +291,7 @@ describe('judgeZone', () => {
     );
     zone[1] = zone[1].slice(0, 43) + composite;
     const verdict = judgeZone(cellsOf({ 0: cell }, zone));
-    expect(verdict).toEqual(answered ? { lines: zone } : { refused: 'checks' });
+    expect(verdict).toEqual(answered ? { lines: zone } : { refused: 'unsettled' });
   });
 
   it('answers a nationality cell that only two other characters come near', () => {

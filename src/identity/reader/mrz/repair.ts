@@ -306,8 +306,12 @@ export function leads(best: number, next: number): boolean {
   return gap >= MIN_LEAD && 1 - next >= LEAD_RATIO * (1 - best);
 }
 
-/** Why a zone was refused: a weak or malformed line no check digit covers, or failed checks. */
-export type Refusal = 'nameLine' | 'checks';
+/**
+ * Why a zone was refused: a weak or malformed line no check digit covers; check digits that no
+ * reading of the second line keeps; or readings that keep them, none of which is answered (a
+ * rival too near the cheapest, or a cell of it left unsure).
+ */
+export type Refusal = 'nameLine' | 'checks' | 'unsettled';
 
 export type ZoneVerdict = { lines: [string, string] } | { refused: Refusal };
 
@@ -462,7 +466,7 @@ export function judgeZone(cells: readonly Cell[]): ZoneVerdict {
   whole.sort((a, b) => a.cost - b.cost);
   const [best] = whole;
   if (!best.sound || whole.slice(1).some((other) => close(best, other))) {
-    return { refused: 'checks' };
+    return { refused: 'unsettled' };
   }
   // Only a zone whose second line reads is refused for its name line: else it was no zone.
   const first = cells.slice(0, LINE_LENGTH);
