@@ -8,6 +8,7 @@ import {
   kitDialog,
   loginScreen,
   pressBack,
+  settledPicture,
   useApp,
   waitForPage,
   waitForWired,
@@ -51,24 +52,6 @@ async function darkFindings(page: Page): Promise<string[]> {
   if (!seen.dark || seen.screen > 0.05 || seen.panel > 0.05)
     return [`not dark: ${JSON.stringify(seen)}`];
   return accessibilityFindings(page);
-}
-
-/** The chart's picture, once it has come to rest. */
-async function settledPicture(page: Page, canvasId: string): Promise<string> {
-  const picture = () =>
-    currentPage(page)
-      .locator(`canvas[id="${canvasId}"]`)
-      .evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
-  let before = '';
-  await expect
-    .poll(async () => {
-      const now = await picture();
-      const still = now === before;
-      before = now;
-      return still;
-    })
-    .toBe(true);
-  return before;
 }
 
 async function scanSamplePassport(page: Page): Promise<void> {

@@ -241,6 +241,36 @@ export async function accessibilityFindings(page: Page): Promise<string[]> {
     .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' ')}`);
 }
 
+/**
+ * The chart's picture, once it has come to rest: the same over three looks a fifth of a second
+ * apart, each taken after two frames, so that a chart whose frames come late (a busy machine) is
+ * not taken for one at rest halfway through its entrance or a redraw.
+ */
+export async function settledPicture(page: Page, canvasId: string): Promise<string> {
+  const picture = () =>
+    currentPage(page)
+      .locator(`canvas[id="${canvasId}"]`)
+      .evaluate(async (canvas: HTMLCanvasElement) => {
+        for (let frame = 0; frame < 2; frame += 1)
+          await new Promise((done) => requestAnimationFrame(done));
+        return canvas.toDataURL();
+      });
+  let before = '';
+  let same = 0;
+  await expect
+    .poll(
+      async () => {
+        const now = await picture();
+        same = now === before ? same + 1 : 0;
+        before = now;
+        return same;
+      },
+      { interval: 200, timeout: 10_000 },
+    )
+    .toBeGreaterThanOrEqual(2);
+  return before;
+}
+
 /** What has the keyboard focus: its tag, id and text, in one line. */
 export function focused(page: Page): Promise<string> {
   return page.evaluate(() => {

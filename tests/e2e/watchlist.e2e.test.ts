@@ -13,6 +13,7 @@ import {
   focused,
   loadingShown,
   pressBack,
+  settledPicture,
   spokenLanguages,
   useApp,
   waitForMenu,
@@ -86,14 +87,6 @@ function legend(page: Page, canvasId: string): Promise<string[]> {
     );
 }
 
-/** The chart's pixels, once its lines have come to rest. */
-async function pixels(page: Page, canvasId: string): Promise<string> {
-  await page.waitForTimeout(1200);
-  return currentPage(page)
-    .locator(`canvas[id="${canvasId}"]`)
-    .evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
-}
-
 describe('the main screen', () => {
   it('gives every chart a legend whose entries hide and show their lines, by tap or key', async () => {
     const { page } = app;
@@ -107,17 +100,17 @@ describe('the main screen', () => {
       ]);
     const group = currentPage(page).getByRole('group', { name: 'Show or hide lines' }).first();
     const silver = group.getByRole('button', { name: 'Silver' });
-    const all = await pixels(page, 'Metal');
+    const all = await settledPicture(page, 'Metal');
 
     await silver.click();
     expect(await legend(page, 'Metal')).toEqual(['Gold true', 'Silver false', 'Platinum true']);
-    const withoutSilver = await pixels(page, 'Metal');
+    const withoutSilver = await settledPicture(page, 'Metal');
     expect(withoutSilver).not.toBe(all);
 
     await silver.focus();
     await page.keyboard.press('Space');
     expect(await legend(page, 'Metal')).toEqual(['Gold true', 'Silver true', 'Platinum true']);
-    expect(await pixels(page, 'Metal')).toBe(all);
+    expect(await settledPicture(page, 'Metal')).toBe(all);
   });
 
   it('shows three chart slides with Metal drawn and only its list, and slides between them', async () => {
