@@ -195,6 +195,37 @@ describe('repairZone', () => {
     expect(repairZone(cellsOf(changes))).toEqual(answer);
   });
 
+  // ZONE's optional data is fillers throughout (cells 28 to 41). The field is written from its
+  // start, so after three fillers only fillers follow; the check digits cannot tell K from one.
+  const withK = (position: number) =>
+    [ZONE[0], ZONE[1].slice(0, position) + 'K' + ZONE[1].slice(position + 1)] as const;
+  it.each([
+    [
+      'a K as near as its filler, after three fillers',
+      { 35: near('<', 'K', 0.01) },
+      { lines: ZONE },
+    ],
+    [
+      'a K just ahead of its filler, after three fillers',
+      { 31: near('K', '<', 0.02) },
+      { lines: ZONE },
+    ],
+    [
+      'K just ahead of their fillers in two cells, after three fillers',
+      { 33: near('K', '<', 0.03), 40: near('K', '<', 0.01) },
+      { lines: ZONE },
+    ],
+    [
+      "a K as near as the field's third filler",
+      { 30: near('<', 'K', 0.01) },
+      { refused: 'unsettled' },
+    ],
+    ['a K read clearly after three fillers', { 35: near('K', '<', 0.2) }, { lines: withK(35) }],
+  ])('judges the optional data with %s', (_case, changes, verdict) => {
+    expect(checkDigit(withK(35)[1].slice(28, 42))).toBe(checkDigit(ZONE[1].slice(28, 42)));
+    expect(judgeZone(cellsOf(changes))).toEqual(verdict);
+  });
+
   // A blot over the birth date's check digit 5 matches 9, 3, 6 and 8 alike. Changing the date's
   // last digit and its check digit by the same amount keeps the composite as well (4 and 5 as 2
   // and 3): only the cells themselves can stop it.

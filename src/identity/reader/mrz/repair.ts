@@ -400,6 +400,26 @@ function nameFieldOf(cells: readonly Cell[], floor: number): string | undefined 
   return text;
 }
 
+/**
+ * A field's cells as its structure leaves them. A field that may hold fillers is written from its
+ * start and filled out with them, so after three fillers in a row no other character follows: a
+ * cell there is a filler when its filler reading matches at least `CELL_FLOOR` and its best
+ * reading does not clearly lead it, as in the name field. The check digits cannot tell a K there
+ * from a filler (20 and 0 alike modulo 10), and in small print the arms of the filler before it
+ * stand where K's stem would. A cell read clearly as another character is left as read.
+ */
+function paddedOut(cells: readonly Cell[], fillerAllowed: boolean): readonly Cell[] {
+  if (!fillerAllowed) return cells;
+  let run = 0;
+  return cells.map((cell) => {
+    const filler = scoreOf(cell, '<');
+    const padded = run >= FILLER_RUN && filler >= CELL_FLOOR && !leads(cell[0].score, filler);
+    const out: Cell = padded ? [{ char: '<', score: filler }] : cell;
+    run = out[0]?.char === '<' ? run + 1 : 0;
+    return out;
+  });
+}
+
 /** Whether the first line's text has the zone's structure: document code, state, names. */
 export function firstLineHolds(line: string): boolean {
   return (
@@ -428,7 +448,7 @@ export function judgeZone(cells: readonly Cell[]): ZoneVerdict {
   if (nationality === undefined || !clear(second[SEX], secondFloor)) return { refused: 'checks' };
   const perField = FIELDS.map((f) =>
     solveField(
-      [...second.slice(f.from, f.to + 1), second[f.check]],
+      [...paddedOut(second.slice(f.from, f.to + 1), f.fillerAllowed), second[f.check]],
       f.fillerAllowed,
       f.lettersAllowed,
     ).slice(0, SOLUTIONS_PER_FIELD),
