@@ -242,12 +242,18 @@ function readPair(
       verdict = judgeZone(cells);
       // A line left doubtful (the name line on a zone whose second line read, or a second line
       // whose check digits hold for more than one reading): small print sampled at another phase
-      // of the pixels. Only a reading is taken from it; a refusal stays the first. A second line
-      // no reading of which keeps the check digits is no zone's, or too broken to mend so.
+      // of the pixels, then at four phases at once. Only a reading is taken from them; a refusal
+      // stays the first. A second line no reading of which keeps the check digits is no zone's,
+      // or too broken to mend so.
       if ('refused' in verdict && verdict.refused !== 'checks') {
         const line = verdict.refused === 'nameLine' ? 0 : 1;
-        const judged = judgeZone(lineNudged(cut, grid, toCut, flipped, sharpest.blur, cells, line));
-        if ('lines' in judged) verdict = judged;
+        for (const sampled of [lineNudged, linePhased]) {
+          const judged = judgeZone(sampled(cut, grid, toCut, flipped, sharpest.blur, cells, line));
+          if ('lines' in judged) {
+            verdict = judged;
+            break;
+          }
+        }
       }
     }
     if ('lines' in verdict) {
@@ -354,6 +360,51 @@ function lineNudged(
   const moved = best?.grid ?? grid;
   const again = Array.from({ length: LINE_LENGTH }, (_, i) =>
     readCell(gray, moved, toGray, line, i, flipped, blur),
+  );
+  return line === 0
+    ? [...again, ...cells.slice(LINE_LENGTH)]
+    : [...cells.slice(0, LINE_LENGTH), ...again];
+}
+
+/** The phases a doubtful line is sampled at together: the fitted one and half a pixel aslant. */
+const PHASES: readonly [number, number][] = [
+  [0, 0],
+  [-NUDGE, -NUDGE],
+  [NUDGE, NUDGE],
+  [-NUDGE, NUDGE],
+  [NUDGE, -NUDGE],
+];
+
+/**
+ * The zone's cells with one line read at each of `PHASES` and every reading of a cell scored as
+ * its mean over them. Where one phase brings a look-alike within the lead of a cell's reading and
+ * another leaves it well behind, neither says which the print is; their mean weighs the print over
+ * the pixels. The line is still read as a whole, every cell at the same phases.
+ */
+function linePhased(
+  gray: Gray,
+  grid: Grid,
+  toGray: Affine,
+  flipped: boolean,
+  blur: number,
+  cells: readonly Cell[],
+  line: 0 | 1,
+): Cell[] {
+  const row = flipped ? 1 - line : line;
+  const sums = Array.from({ length: LINE_LENGTH }, () => new Map<string, number>());
+  for (const [dx, dy] of PHASES) {
+    const moved = dx === 0 && dy === 0 ? undefined : nudged(grid, row, dx, dy);
+    for (let i = 0; i < LINE_LENGTH; i++) {
+      const cell = moved
+        ? readCell(gray, moved, toGray, line, i, flipped, blur)
+        : cells[line * LINE_LENGTH + i];
+      for (const { char, score } of cell) sums[i].set(char, (sums[i].get(char) ?? 0) + score);
+    }
+  }
+  const again = sums.map((sum) =>
+    [...sum]
+      .map(([char, total]) => ({ char, score: total / PHASES.length }))
+      .sort((a, b) => b.score - a.score),
   );
   return line === 0
     ? [...again, ...cells.slice(LINE_LENGTH)]

@@ -169,6 +169,36 @@ describe('readPassportZone at the size the zone is photographed', () => {
   );
 
   it(
+    'reads a name line whose look-alikes each phase brings near once it is read at four at once',
+    async () => {
+      // An everyday tuning shot, 640 × 480, ink spread wide: the Y of YUKI came within the lead
+      // of T sampled where the fitted grid falls and half a pixel over alike.
+      const [read, zone] = await seededPageRead(600, 5151, 305, {
+        width: 640,
+        height: 480,
+        zoneShare: 0.7691271072253585,
+        yaw: 7.490112078376114,
+        pitch: -6.33787402883172,
+        roll: -0.012811990454792976,
+        curl: 0,
+        blur: 0.5649101142771542,
+        motion: 0,
+        motionAngle: 16.96933572180569,
+        noise: 9.446630401536822,
+        quality: 83,
+        glare: 0,
+        glareRadius: 11.549171168357134,
+        glareAt: 0.8014747498556972,
+        falloff: 0,
+        clutter: false,
+        inkSpread: 21.500300931278616,
+      });
+      expect(read).toBe(zone);
+    },
+    SLOW_TEST_MS,
+  );
+
+  it(
     'reads a blotted second line whose check digits kept a rival near once it is sampled again',
     async () => {
       // A one-blot tuning shot, 640 × 480 upside down, a blot over the personal number: sampled
