@@ -10,6 +10,7 @@ import {
   focused,
   loadingShown,
   pressBack,
+  stepBarAtRest,
   stored,
   useApp,
   waitForPage,
@@ -319,8 +320,8 @@ describe('keyboard and screen reader', () => {
     found.terms = await accessibilityFindings(page);
     await currentPage(page).getByRole('button', { name: 'I Accept' }).click();
     await currentPage(page).getByLabel('Enter Your Email Address:').waitFor();
-    // The step bar slides for 400 ms; the check looks at the step once it is at rest.
-    await page.waitForTimeout(500);
+    // The check looks at the step once the step bar's slide has ended.
+    await stepBarAtRest(page);
     found.email = await accessibilityFindings(page);
     expect(found).toEqual({ terms: [], email: [] });
   });

@@ -9,6 +9,7 @@ import {
   loginScreen,
   pressBack,
   settledPicture,
+  stepBarAtRest,
   useApp,
   waitForPage,
   waitForWired,
@@ -151,8 +152,8 @@ describe('the dark look', () => {
     found.terms = await darkFindings(page);
     await currentPage(page).getByRole('button', { name: 'I Accept' }).click();
     await currentPage(page).getByLabel('Enter Your Email Address:').waitFor();
-    // The step bar slides for 400 ms; the check looks at the step once it is at rest.
-    await page.waitForTimeout(500);
+    // The check looks at the step once the step bar's slide has ended.
+    await stepBarAtRest(page);
     found.email = await darkFindings(page);
     // After the sample passport's date of expiry.
     await page.clock.setFixedTime(new Date(2032, 0, 15, 10));

@@ -1,6 +1,12 @@
 import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 import { settingsPath } from '../../build/settings.ts';
 import { launchOptions } from '../../scripts/chromium.mjs';
@@ -242,25 +248,26 @@ export async function accessibilityFindings(page: Page): Promise<string[]> {
 }
 
 /**
- * The chart's picture, once it has come to rest: the same over three looks a fifth of a second
- * apart, each taken after two frames, so that a chart whose frames come late (a busy machine) is
- * not taken for one at rest halfway through its entrance or a redraw.
+ * An element's picture (a canvas) or its place on screen, once it has come to rest: the same over
+ * three looks a fifth of a second apart, each taken after two frames, so that something whose
+ * frames come late (a busy machine) is not taken for at rest halfway through a slide, an entrance
+ * or a redraw.
  */
-export async function settledPicture(page: Page, canvasId: string): Promise<string> {
-  const picture = () =>
-    currentPage(page)
-      .locator(`canvas[id="${canvasId}"]`)
-      .evaluate(async (canvas: HTMLCanvasElement) => {
-        for (let frame = 0; frame < 2; frame += 1)
-          await new Promise((done) => requestAnimationFrame(done));
-        return canvas.toDataURL();
-      });
+async function atRest(element: Locator, look: 'picture' | 'place'): Promise<string> {
+  const seen = () =>
+    element.evaluate(async (at, kind) => {
+      for (let frame = 0; frame < 2; frame += 1)
+        await new Promise((done) => requestAnimationFrame(done));
+      return kind === 'picture'
+        ? (at as HTMLCanvasElement).toDataURL()
+        : JSON.stringify(at.getBoundingClientRect()) + getComputedStyle(at).transform;
+    }, look);
   let before = '';
   let same = 0;
   await expect
     .poll(
       async () => {
-        const now = await picture();
+        const now = await seen();
         same = now === before ? same + 1 : 0;
         before = now;
         return same;
@@ -269,6 +276,16 @@ export async function settledPicture(page: Page, canvasId: string): Promise<stri
     )
     .toBeGreaterThanOrEqual(2);
   return before;
+}
+
+/** The chart's picture, once it has come to rest. */
+export function settledPicture(page: Page, canvasId: string): Promise<string> {
+  return atRest(currentPage(page).locator(`canvas[id="${canvasId}"]`), 'picture');
+}
+
+/** Waits until the current screen's step bar has ended its slide. */
+export async function stepBarAtRest(page: Page): Promise<void> {
+  await atRest(currentPage(page).locator('.step-bar .swiper-wrapper'), 'place');
 }
 
 /** What has the keyboard focus: its tag, id and text, in one line. */
