@@ -247,8 +247,9 @@ function readPair(
       // or too broken to mend so.
       if ('refused' in verdict && verdict.refused !== 'checks') {
         const line = verdict.refused === 'nameLine' ? 0 : 1;
+        const at: Sampling = { gray: cut, grid, toGray: toCut, flipped, blur: sharpest.blur };
         for (const sampled of [lineNudged, linePhased]) {
-          const judged = judgeZone(sampled(cut, grid, toCut, flipped, sharpest.blur, cells, line));
+          const judged = judgeZone(sampled(at, cells, line));
           if ('lines' in judged) {
             verdict = judged;
             break;
@@ -328,6 +329,15 @@ const NUDGES: readonly [number, number][] = [
   [NUDGE, -NUDGE],
 ];
 
+/** Where a zone's cells are sampled: the picture, the fitted grid, which way up, how soft. */
+interface Sampling {
+  gray: Gray;
+  grid: Grid;
+  toGray: Affine;
+  flipped: boolean;
+  blur: number;
+}
+
 /**
  * The zone's cells with one line (0 the first, 1 the second) read again moved half a template
  * pixel whichever way its cells match their best readings best on the whole. At 9 px a character
@@ -336,15 +346,8 @@ const NUDGES: readonly [number, number][] = [
  * also pulls its fitted cells off the print. The line is moved as a whole, never a cell on its
  * own, so that no cell is fitted to a look-alike; the other line is kept as read.
  */
-function lineNudged(
-  gray: Gray,
-  grid: Grid,
-  toGray: Affine,
-  flipped: boolean,
-  blur: number,
-  cells: readonly Cell[],
-  line: 0 | 1,
-): Cell[] {
+function lineNudged(at: Sampling, cells: readonly Cell[], line: 0 | 1): Cell[] {
+  const { gray, grid, toGray, flipped, blur } = at;
   // Upside down, the zone's first line is the grid's lower one.
   const row = flipped ? 1 - line : line;
   const own = cells.slice(line * LINE_LENGTH, (line + 1) * LINE_LENGTH);
@@ -361,9 +364,7 @@ function lineNudged(
   const again = Array.from({ length: LINE_LENGTH }, (_, i) =>
     readCell(gray, moved, toGray, line, i, flipped, blur),
   );
-  return line === 0
-    ? [...again, ...cells.slice(LINE_LENGTH)]
-    : [...cells.slice(0, LINE_LENGTH), ...again];
+  return withLine(cells, line, again);
 }
 
 /** The phases a doubtful line is sampled at together: the fitted one and half a pixel aslant. */
@@ -381,15 +382,8 @@ const PHASES: readonly [number, number][] = [
  * another leaves it well behind, neither says which the print is; their mean weighs the print over
  * the pixels. The line is still read as a whole, every cell at the same phases.
  */
-function linePhased(
-  gray: Gray,
-  grid: Grid,
-  toGray: Affine,
-  flipped: boolean,
-  blur: number,
-  cells: readonly Cell[],
-  line: 0 | 1,
-): Cell[] {
+function linePhased(at: Sampling, cells: readonly Cell[], line: 0 | 1): Cell[] {
+  const { gray, grid, toGray, flipped, blur } = at;
   const row = flipped ? 1 - line : line;
   const sums = Array.from({ length: LINE_LENGTH }, () => new Map<string, number>());
   for (const [dx, dy] of PHASES) {
@@ -406,6 +400,11 @@ function linePhased(
       .map(([char, total]) => ({ char, score: total / PHASES.length }))
       .sort((a, b) => b.score - a.score),
   );
+  return withLine(cells, line, again);
+}
+
+/** The zone's cells with those of one line (0 the first, 1 the second) replaced by `again`. */
+function withLine(cells: readonly Cell[], line: 0 | 1, again: readonly Cell[]): Cell[] {
   return line === 0
     ? [...again, ...cells.slice(LINE_LENGTH)]
     : [...cells.slice(0, LINE_LENGTH), ...again];
