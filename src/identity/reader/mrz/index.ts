@@ -242,7 +242,7 @@ function readPair(
       verdict = judgeZone(cells);
       // A line left doubtful (the name line on a zone whose second line read, or a second line
       // whose check digits hold for more than one reading): small print sampled at another phase
-      // of the pixels, then at four phases at once. Only a reading is taken from them; a refusal
+      // of the pixels, then at five phases together. Only a reading is taken from them; a refusal
       // stays the first. A second line no reading of which keeps the check digits is no zone's,
       // or too broken to mend so.
       if ('refused' in verdict && verdict.refused !== 'checks') {

@@ -169,7 +169,7 @@ describe('readPassportZone at the size the zone is photographed', () => {
   );
 
   it(
-    'reads a name line whose look-alikes each phase brings near once it is read at four at once',
+    'reads a name line whose look-alikes each phase brings near once it is read at five together',
     async () => {
       // An everyday tuning shot, 640 × 480, ink spread wide: the Y of YUKI came within the lead
       // of T sampled where the fitted grid falls and half a pixel over alike.
