@@ -9,5 +9,8 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: true,
+    // Every file drives its own Chromium at once: on a busy machine a page's frames and timers
+    // come late, and a second is too short to wait for what surely comes.
+    expect: { poll: { timeout: 5_000 } },
   },
 });
