@@ -10,5 +10,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 180_000,
     fileParallelism: true,
+    // As in the end-to-end tests: on a busy machine a second is too short to wait for what comes.
+    expect: { poll: { timeout: 5_000 } },
   },
 });
