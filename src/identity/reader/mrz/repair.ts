@@ -415,7 +415,7 @@ function paddedOut(cells: readonly Cell[], fillerAllowed: boolean): readonly Cel
     const filler = scoreOf(cell, '<');
     const padded = run >= FILLER_RUN && filler >= CELL_FLOOR && !leads(cell[0].score, filler);
     const out: Cell = padded ? [{ char: '<', score: filler }] : cell;
-    run = out[0]?.char === '<' ? run + 1 : 0;
+    run = out[0].char === '<' ? run + 1 : 0;
     return out;
   });
 }

@@ -103,7 +103,7 @@ describe('readPassportZone at the size the zone is photographed', () => {
   );
 
   // Everyday tuning shots whose name line, sampled where the fitted grid falls, leaves look-alikes
-  // within the lead; sampled half a template pixel over, they part.
+  // within the lead; sampled half a template pixel over, or at five phases together, they part.
   const UNLUCKY: SeededPage[] = [
     [
       '640 × 480, 11 px a character under glare',
@@ -157,23 +157,13 @@ describe('readPassportZone at the size the zone is photographed', () => {
         inkSpread: 3.497586509678513,
       },
     ],
-  ];
-
-  it.each(UNLUCKY)(
-    'reads a small zone its fitted grid samples at an unlucky phase: %s',
-    async (_case, count, seed, which, shot) => {
-      const [read, zone] = await seededPageRead(count, seed, which, shot);
-      expect(read).toBe(zone);
-    },
-    SLOW_TEST_MS,
-  );
-
-  it(
-    'reads a name line whose look-alikes each phase brings near once it is read at five together',
-    async () => {
-      // An everyday tuning shot, 640 × 480, ink spread wide: the Y of YUKI came within the lead
-      // of T sampled where the fitted grid falls and half a pixel over alike.
-      const [read, zone] = await seededPageRead(600, 5151, 305, {
+    [
+      // The Y of YUKI stays within the lead of T where the grid falls and half a pixel over alike.
+      '640 × 480, ink spread wide, read at five phases together',
+      600,
+      5151,
+      305,
+      {
         width: 640,
         height: 480,
         zoneShare: 0.7691271072253585,
@@ -192,7 +182,14 @@ describe('readPassportZone at the size the zone is photographed', () => {
         falloff: 0,
         clutter: false,
         inkSpread: 21.500300931278616,
-      });
+      },
+    ],
+  ];
+
+  it.each(UNLUCKY)(
+    'reads a small zone its fitted grid samples at an unlucky phase: %s',
+    async (_case, count, seed, which, shot) => {
+      const [read, zone] = await seededPageRead(count, seed, which, shot);
       expect(read).toBe(zone);
     },
     SLOW_TEST_MS,
