@@ -124,8 +124,12 @@ export async function examinePassport(image: ImageData): Promise<ZoneOutcome> {
   const finer = Math.max(Math.ceil(side / FINER_SIDE), Math.floor(factor / 2), 1);
   let coarse = false;
   let reads = 0;
-  // A zone read whole but refused is not read better turned or binarised otherwise.
+  // A zone read whole but refused is not read better turned or binarised otherwise. A pair whose
+  // cells did not count out blob by blob may be other print that matches as well (a line of
+  // small type above the zone, taken with the zone's first line): it does not end the search,
+  // but after it only pairs that did count out are read, so a refused page still ends soon.
   let settled = false;
+  let unsure = false;
   const passes = [
     { scale: factor, contrast: undefined },
     ...(finer < factor ? [{ scale: finer, contrast: undefined }] : []),
@@ -148,13 +152,17 @@ export async function examinePassport(image: ImageData): Promise<ZoneOutcome> {
         .map((grid, order) => ({ grid, order }))
         .sort((a, b) => b.grid.counted - a.grid.counted || a.order - b.order);
       for (const { grid } of grids.slice(0, MAX_PAIRS)) {
+        if (unsure && !grid.counted) continue;
         if (reads++ >= MAX_READS) break;
         found = true;
         await pause();
         const outcome = readPair(image, seen, pass.scale, turned.toSource, grid);
         if (outcome.read) return outcome;
         if (outcome.coarse) coarse = true;
-        if (outcome.zone && !outcome.coarse) settled = true;
+        if (outcome.zone && !outcome.coarse) {
+          if (grid.counted) settled = true;
+          else unsure = true;
+        }
         if (outcome.trouble) troubles.add(outcome.trouble);
       }
       if (troubles.has('closer') || settled) break;

@@ -196,6 +196,37 @@ describe('readPassportZone at the size the zone is photographed', () => {
   );
 
   it(
+    'reads a zone found after other print was taken for one and refused',
+    async () => {
+      // An everyday tuning shot, 1280 × 720 turned 249°, bowed, with a line of print above the
+      // zone: a pair of lines whose cells did not count out matched well enough to pass for a
+      // refused zone and ended the search before the zone itself was found.
+      const [read, zone] = await seededPageRead(600, 5151, 477, {
+        width: 1280,
+        height: 720,
+        zoneShare: 0.501836875884328,
+        yaw: 1.7398170847445726,
+        pitch: -2.053201883099973,
+        roll: 249.12402181886137,
+        curl: 1.3821095840074122,
+        blur: 0,
+        motion: 0,
+        motionAngle: 152.07249985076487,
+        noise: 9.431174194440246,
+        quality: 55,
+        glare: 0,
+        glareRadius: 8.626007361337543,
+        glareAt: 0.45865290444344287,
+        falloff: 0,
+        clutter: true,
+        inkSpread: 19.817183640552685,
+      });
+      expect(read).toBe(zone);
+    },
+    SLOW_TEST_MS,
+  );
+
+  it(
     'reads a blotted second line whose check digits kept a rival near once it is sampled again',
     async () => {
       // A one-blot tuning shot, 640 × 480 upside down, a blot over the personal number: sampled
