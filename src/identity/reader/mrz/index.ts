@@ -13,8 +13,9 @@ import {
   zoneCorners,
 } from './match';
 import { type Affine, type Gray, cutGray, reducedGray, turnMask } from './raster';
-import { type Cell, LINE_LENGTH, type Refusal, judgeZone } from './repair';
+import { type Cell, LINE_LENGTH, type Refusal, judgeZone, unchecked } from './repair';
 import { settledBySmear } from './smear';
+import { solidCells } from './solid';
 
 /** Where the zone lies in the picture, in its pixels; `angle` in radians, clockwise positive. */
 export interface ZoneBox {
@@ -264,6 +265,12 @@ function readPair(
           }
         }
       }
+    }
+    // A blot that matched a letter clearly, where no check digit can tell: refused all the same.
+    if ('lines' in verdict) {
+      const solid = solidCells(cut, grid, toCut, flipped, sharpest.blur, verdict.lines);
+      if (solid.some((position) => position < LINE_LENGTH)) verdict = { refused: 'nameLine' };
+      else if (solid.some(unchecked)) verdict = { refused: 'unsettled' };
     }
     if ('lines' in verdict) {
       const fields = fieldsOf(verdict.lines);

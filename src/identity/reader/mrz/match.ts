@@ -11,8 +11,8 @@ const UNIT = ADVANCE / TEMPLATE_WIDTH;
 const TOP = -810;
 /** Template pixels a cell may sit off the fitted grid, either way. */
 const SLACK = 3;
-const PATCH_WIDTH = TEMPLATE_WIDTH + 2 * SLACK;
-const PATCH_HEIGHT = TEMPLATE_HEIGHT + 2 * SLACK;
+export const PATCH_WIDTH = TEMPLATE_WIDTH + 2 * SLACK;
+export const PATCH_HEIGHT = TEMPLATE_HEIGHT + 2 * SLACK;
 // Ink extent of a typical glyph within its advance: the line's ends are ink, not cell edges.
 const LEFT_BEARING = 113;
 const RIGHT_BEARING = 110;

@@ -326,6 +326,12 @@ const NATIONALITY = 10;
 /** The sex, on the second line: no check digit covers it either. */
 const SEX = 20;
 
+/** Whether a position of the zone (the second line from 44) is one no check digit covers. */
+export const unchecked = (position: number) =>
+  position < LINE_LENGTH ||
+  position === LINE_LENGTH + SEX ||
+  (position >= LINE_LENGTH + NATIONALITY && position < LINE_LENGTH + NATIONALITY + 3);
+
 /** The floor of the cells no check digit covers on a line: fixed, and near the line's median. */
 function floorOf(line: readonly Cell[]): number {
   const scores = line.map((c) => c[0]?.score ?? 0).sort((a, b) => a - b);
