@@ -10,6 +10,7 @@ import {
   MAX_SWAP_COST,
   UNCHECKED_FLOOR,
   UNCHECKED_MARGIN,
+  WEAKER_KEPT,
   checkDigit,
   firstLineHolds,
   judgeZone,
@@ -133,6 +134,18 @@ describe('repairZone', () => {
     expect(checkDigit('670514')).toBe(checkDigit('870314'));
     expect(checkDigit(`X4R7T2Q192${'670514'}5${ZONE[1].slice(21, 43)}`)).toBe(ZONE[1][43]);
     const changes = { 13: near('6', '9', 0.04), 16: near('3', '5', UNCHECKED_MARGIN + 0.04) };
+    expect(repairZone(cellsOf(changes))).toBeUndefined();
+  });
+
+  // A blot over the document number's 1 matched as a clear S, 0.06 below the line, the 1 not
+  // among its readings: with the clear 9 beside it taken as its runner-up 8, every check digit
+  // holds again. The weaker cell is the likelier misread.
+  it('refuses to mend a clear cell of a field while a clearly weaker one is kept', () => {
+    expect(checkDigit('X4R7T2QS8')).toBe(checkDigit('X4R7T2Q19'));
+    const changes = {
+      7: near('S', '5', UNCHECKED_MARGIN + 0.03, 0.9 - WEAKER_KEPT - 0.01),
+      8: near('9', '8', UNCHECKED_MARGIN + 0.01),
+    };
     expect(repairZone(cellsOf(changes))).toBeUndefined();
   });
 

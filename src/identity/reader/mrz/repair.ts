@@ -107,6 +107,11 @@ export const UNCHECKED_FLOOR = 0.7;
 export const DAMAGE_MARGIN = 0.12;
 export const UNCHECKED_MARGIN = 0.06;
 /**
+ * A field mended in a cell read clearly keeps no cell that matched this much worse than that
+ * cell's best reading: the weaker cell is the likelier to be wrong.
+ */
+export const WEAKER_KEPT = 0.05;
+/**
  * A field mended in some cell keeps its other cells only where they match at least this well:
  * its one check digit cannot vouch both for the mended cell and for a weak one left as read
  * (a blot matched as some character, and another cell changed until the check holds).
@@ -230,17 +235,21 @@ function solveField(
               : swaps < 2 || !leads(cells[i][0].score, scores[i]),
           ));
       // A field mended in a cell read clearly, while a doubtful one is kept as read: the check
-      // digit says some cell is wrong, not which, and the doubtful one is the likelier.
+      // digit says some cell is wrong, not which, and the doubtful one is the likelier. So is one
+      // that matched clearly worse than the cell changed (a blot over a 5 matched as a clear S
+      // at 0.91, and a D read at 0.97 changed to O so that the check held).
+      const changed = chars.flatMap((c, i) =>
+        c !== cells[i][0].char && cells[i][0].score - scores[i] >= UNCHECKED_MARGIN
+          ? [cells[i][0].score]
+          : [],
+      );
       const guessed =
-        swaps > 0 &&
-        chars.some(
-          (c, i) => c !== cells[i][0].char && cells[i][0].score - scores[i] >= UNCHECKED_MARGIN,
-        ) &&
+        changed.length > 0 &&
         chars.some(
           (c, i) =>
-            i < chars.length - 1 &&
             c === cells[i][0].char &&
-            !leads(cells[i][0].score, cells[i][1]?.score ?? -1),
+            ((i < chars.length - 1 && !leads(cells[i][0].score, cells[i][1]?.score ?? -1)) ||
+              cells[i][0].score < Math.max(...changed) - WEAKER_KEPT),
         );
       const sound =
         !guessed &&
