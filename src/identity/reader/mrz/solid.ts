@@ -23,7 +23,7 @@ import { LINE_LENGTH } from './repair';
 const WINDOW = 4;
 /**
  * A cell whose depth of ink, against what its reading's template lays at the same softness, is
- * this many times its line's median is a blot: print on the sets stays under 1.35, blots that
+ * this many times its line's median is a blot: print on the sets came to at most 1.35, blots that
  * were matched as clear letters come at 1.55 and more.
  */
 export const SOLID_RATIO = 1.4;
