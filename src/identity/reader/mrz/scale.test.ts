@@ -195,13 +195,16 @@ describe('readPassportZone at the size the zone is photographed', () => {
     SLOW_TEST_MS,
   );
 
-  it(
-    'reads a zone found after other print was taken for one and refused',
-    async () => {
+  const FOUND_OR_MENDED: SeededPage[] = [
+    [
       // An everyday tuning shot, 1280 × 720 turned 249°, bowed, with a line of print above the
       // zone: a pair of lines whose cells did not count out matched well enough to pass for a
       // refused zone and ended the search before the zone itself was found.
-      const [read, zone] = await seededPageRead(600, 5151, 477, {
+      'a zone found after other print was taken for one and refused',
+      600,
+      5151,
+      477,
+      {
         width: 1280,
         height: 720,
         zoneShare: 0.501836875884328,
@@ -220,19 +223,17 @@ describe('readPassportZone at the size the zone is photographed', () => {
         falloff: 0,
         clutter: true,
         inkSpread: 19.817183640552685,
-      });
-      expect(read).toBe(zone);
-    },
-    SLOW_TEST_MS,
-  );
-
-  it(
-    'reads a blotted second line whose check digits kept a rival near once it is sampled again',
-    async () => {
+      },
+    ],
+    [
       // A one-blot tuning shot, 640 × 480 upside down, a blot over the personal number: sampled
       // where the fitted grid falls, its 0 and 9 came within the lead of O and D, and those
       // letters kept the check digits too.
-      const [read, zone] = await seededPageRead(300, 1111, 127, {
+      'a blotted second line whose check digits kept a rival near once it is sampled again',
+      300,
+      1111,
+      127,
+      {
         width: 640,
         height: 480,
         zoneShare: 0.7575116059277207,
@@ -253,7 +254,14 @@ describe('readPassportZone at the size the zone is photographed', () => {
         blot: [1, 34],
         blotSize: 1.1634590679313987,
         blotInk: 0.47771025288384406,
-      });
+      },
+    ],
+  ];
+
+  it.each(FOUND_OR_MENDED)(
+    'reads %s',
+    async (_case, count, seed, which, shot) => {
+      const [read, zone] = await seededPageRead(count, seed, which, shot);
       expect(read).toBe(zone);
     },
     SLOW_TEST_MS,

@@ -14,6 +14,7 @@ import {
   sharpGlyph,
 } from './match';
 import { LINE_LENGTH } from './repair';
+import { median } from './locate';
 
 /**
  * Side of the square, template pixels (about 180 font units), whose mean is a cell's depth of
@@ -60,7 +61,6 @@ function templateDepth(char: string, blur: number): number {
   return depth;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? 0;
 const at = (sorted: Float32Array, share: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
 
